@@ -1,0 +1,43 @@
+/** The robot block set: every category's block records and generators, registered in one place. */
+import * as Blockly from 'blockly/core';
+import { javascriptGenerator } from 'blockly/javascript';
+import type { BlockRecord, Generator } from './base';
+import { quoteSingle } from './script-text';
+import { startBlocks, startGenerators } from './start';
+import { moveBlocks, moveGenerators } from './move';
+import { ledBlocks, ledGenerators } from './led';
+import { controlBlocks, controlGenerators } from './control';
+import { variablesBlocks, variablesGenerators } from './variables';
+import { logicBlocks, logicGenerators } from './logic';
+import { sensorsBlocks, sensorsGenerators } from './sensors';
+import { detectBlocks, detectGenerators } from './detect';
+
+export const allBlocks: Record<string, BlockRecord> = {
+  ...startBlocks,
+  ...moveBlocks,
+  ...ledBlocks,
+  ...controlBlocks,
+  ...variablesBlocks,
+  ...logicBlocks,
+  ...sensorsBlocks,
+  ...detectBlocks,
+};
+
+export const allGenerators: Record<string, Generator> = {
+  ...startGenerators,
+  ...moveGenerators,
+  ...ledGenerators,
+  ...controlGenerators,
+  ...variablesGenerators,
+  ...logicGenerators,
+  ...sensorsGenerators,
+  ...detectGenerators,
+};
+
+export function registerBlockSet(): void {
+  Object.assign(Blockly.Blocks, allBlocks);
+  Object.assign(javascriptGenerator.forBlock, allGenerators);
+  // Block ids from stored program texts may hold any character; the statement
+  // prefix quotes them so that no id can change the script's shape.
+  (javascriptGenerator as unknown as { quote_: (s: string) => string }).quote_ = quoteSingle;
+}

@@ -1,0 +1,35 @@
+import * as Blockly from 'blockly/core';
+import { FieldColour } from '@blockly/field-colour';
+
+/**
+ * A colour swatch that never opens the picker. Besides "#rrggbb" colours it
+ * keeps any text unchanged: the LED blocks hold their hue number ("0" to "180")
+ * in a hidden field of this class.
+ */
+export class ReadOnlyFieldColour extends FieldColour {
+  constructor(value?: string) {
+    super(value);
+  }
+
+  override isClickable(): boolean {
+    return false;
+  }
+
+  protected override showEditor_(): void {}
+
+  override setValue(value: unknown, fireChangeEvent = true): void {
+    if (value === null) return;
+    super.setValue(value, fireChangeEvent);
+  }
+
+  protected override doClassValidation_(value?: string): string | null {
+    if (value === undefined || value === null) return null;
+    return super.doClassValidation_(value) ?? String(value);
+  }
+
+  static override fromJson(options: Blockly.FieldConfig & { colour?: string }): ReadOnlyFieldColour {
+    return new this(options.colour);
+  }
+}
+
+Blockly.fieldRegistry.register('field_read_only_colour', ReadOnlyFieldColour);

@@ -1,0 +1,82 @@
+/** Start-up of the block screen, in the order the page needs. */
+import '../styles/style.css';
+import '../styles/avelk.css';
+import * as Blockly from 'blockly/core';
+import 'blockly/javascript';
+import * as BlocklyEn from 'blockly/msg/en';
+import * as BlocklyZh from 'blockly/msg/zh-hans';
+import { chooseTable, languageText, loadMessages, msg } from './page/language';
+import './fields/read-only-text-input';
+import './fields/read-only-colour';
+import { registerBlockSet } from './blocks';
+import { resetDialogThrottle } from './blocks/base';
+import { installEntryPoints } from './page/entry-points';
+import { page } from './page/state';
+import { sampleProgram } from './page/program';
+import { dropUndefinedToolboxBlocks, loadI18nName, toolboxElement } from './page/toolbox';
+import { callNative } from './page/bridge';
+import { onRunButtonClick } from './page/runner';
+import { generateXml } from './page/program';
+import { hiddenTitle, enterLocal } from './page/helpers';
+
+// The language: the chosen message table is in place before any block is defined.
+const chinese = languageText(location.href) === 'zh';
+Blockly.setLocale((chinese ? BlocklyZh : BlocklyEn) as unknown as Record<string, string>);
+loadMessages(chooseTable(location.href));
+page.carMode = 0;
+page.carName = '';
+
+registerBlockSet();
+resetDialogThrottle();
+installEntryPoints();
+
+function wireTaps(): void {
+  const tap = (id: string, fn: () => void) => document.getElementById(id)?.addEventListener('click', fn);
+  tap('logoleft', () => callNative('back'));
+  tap('namepop', hiddenTitle);
+  tap('showLoaderButton', onRunButtonClick);
+  tap('newcreate', () => callNative('showDialog', 20, String(page.codeName ?? ''), generateXml(), ''));
+  tap('cloud', () => callNative('showDialog', 22, '', '', ''));
+  tap('mine', enterLocal);
+  // The shield and the snapshot cover swallow taps meant for what lies beneath them.
+  for (const id of ['toolboxScrollingDivCover', 'snapshotCover']) {
+    const cover = document.getElementById(id);
+    for (const type of ['pointerdown', 'mousedown', 'touchstart', 'click']) {
+      cover?.addEventListener(type, (e) => {
+        e.stopPropagation();
+        e.preventDefault();
+      });
+    }
+  }
+}
+
+function main(): void {
+  page.linshi = sampleProgram;
+  page.carName = msg('TRICYCLE');
+  loadI18nName();
+  const toolbox = toolboxElement();
+  dropUndefinedToolboxBlocks(toolbox);
+
+  const workspace = Blockly.inject('workspaceDiv', {
+    media: './media/',
+    toolbox,
+    zoom: { controls: true, wheel: true, startScale: 1.5, maxScale: 3, minScale: 0.3, scaleSpeed: 1.2 },
+    trashcan: true,
+  });
+  page.workspace = workspace;
+  window.workspace = workspace;
+  // The category list lives in the left column; the editor still lays the workspace out beside it.
+  const list = workspace.getToolbox() as unknown as { HtmlDiv?: HTMLElement } | null;
+  const toolboxDiv = document.getElementById('toolboxDiv');
+  if (list?.HtmlDiv && toolboxDiv) {
+    toolboxDiv.appendChild(list.HtmlDiv);
+    Blockly.svgResize(workspace);
+  }
+  workspace.configureContextMenu = (options) => {
+    options.length = 0;
+  };
+  wireTaps();
+  callNative('pageLoaded');
+}
+
+main();

@@ -1,0 +1,157 @@
+/**
+ * Program text out and in: the native part's new-program and load calls, the
+ * program text it asks for, the update pass after a load, and the Sound
+ * category that follows the car type.
+ */
+import * as Blockly from 'blockly/core';
+import { callNative } from './bridge';
+import { msg } from './language';
+import { page, getWorkspace } from './state';
+import { setProgramName, clearWorkspace } from './helpers';
+import { decodeBase64Utf8, parseProgramText, workspaceToText } from './program-text';
+import { removeSoundCategory, restoreSoundCategory } from './toolbox';
+import type { RobotBlock } from '../blocks/base';
+
+/** The start template of a new program. */
+export const startWorkspace =
+  '<xml xmlns="http://www.w3.org/1999/xhtml"><block type="velk_begin" id="82eQ7qzZtfEJzg80wPVh" deletable="false" x="84" y="13"><field name="Begin">Start</field></block></xml>';
+
+/** A small sample program kept in `linshi` until the first `generateXml`. */
+export const sampleProgram =
+  '<xml xmlns="http://www.w3.org/1999/xhtml"><block type="velk_begin" id="sampleBeginBlock0001" deletable="false" x="84" y="13"><field name="Begin">Start</field><next><block type="velk_use_var" id="sampleUseVarBlock001"><field name="imgsrc"></field><field name="val2">+</field><field name="val3">0</field><data>{"var_type":"1","op_type":"1","value_type":"1","var_value":"0"}</data></block></next></block></xml>';
+
+/** True for the number 1 or a text that reads as 1 under loose comparison. */
+export function countsAsOne(carType: unknown): boolean {
+  // eslint-disable-next-line eqeqeq
+  return typeof carType === 'number' || typeof carType === 'string' || typeof carType === 'boolean'
+    ? carType == 1
+    : false;
+}
+
+export function generateXml(): string {
+  page.linshi = workspaceToText(getWorkspace());
+  return page.linshi;
+}
+
+export function getXml(): void {
+  const text = generateXml();
+  callNative('giveXml', text, text.indexOf('velk_set_note') > 0 ? 0 : 1);
+}
+
+function loadElement(element: Element): void {
+  Blockly.Xml.domToWorkspace(element, getWorkspace());
+}
+
+function startBlocksElement(): Element | null {
+  return document.getElementById('startBlocks');
+}
+
+/** Loads the start block template of a new program without emptying the workspace. */
+export function loadStartTemplates(): void {
+  const template = parseProgramText(startWorkspace);
+  if (template) loadElement(template);
+  loadStartBlocks();
+}
+
+export function loadStartBlocks(): void {
+  const element = startBlocksElement();
+  if (element) loadElement(element);
+  else console.warn('the page has no startBlocks element');
+}
+
+export function tellName(programName: unknown, carType: unknown): void {
+  applyNameAndCar(programName, carType);
+  loadStartTemplates();
+}
+
+function applyNameAndCar(programName: unknown, carType: unknown): void {
+  page.carMode = carType;
+  page.carName = countsAsOne(carType) ? msg('TANK') : msg('TRICYCLE');
+  page.codeName = programName;
+  setProgramName(programName);
+  if (countsAsOne(carType)) changeTree();
+}
+
+/**
+ * Loads a parsed program into the workspace. Should the editor fail part-way,
+ * the workspace gets back what it held before, so nothing is lost.
+ */
+function loadProgram(root: Element, clearFirst: boolean): boolean {
+  const workspace = getWorkspace();
+  const before = Blockly.Xml.workspaceToDom(workspace);
+  try {
+    if (clearFirst) workspace.clear();
+    loadElement(root);
+    return true;
+  } catch (e) {
+    console.warn('program text could not be loaded; the workspace keeps what it had', e);
+    try {
+      workspace.clear();
+      Blockly.Xml.domToWorkspace(before, workspace);
+    } catch (restoreError) {
+      console.warn('the earlier workspace could not be restored', restoreError);
+    }
+    return false;
+  }
+}
+
+/**
+ * A stored program that cannot be read changes nothing: the workspace, the name
+ * and the car type stay as they were, so the open program is not lost.
+ */
+export function tellBc(id: unknown, programName: unknown, programText: unknown, carType: unknown): void {
+  const root = parseProgramText(programText);
+  if (!root) return;
+  tellName(programName, carType);
+  page.bcId = id;
+  if (loadProgram(root, true)) updateAllBlocks();
+}
+
+export function tellBcIos(id: unknown, programName: unknown, base64Text: unknown, carType: unknown): void {
+  const text = decodeBase64Utf8(base64Text);
+  const root = text == null ? null : parseProgramText(text);
+  if (!root) return;
+  tellName(programName, carType);
+  page.bcId = id;
+  if (loadProgram(root, false)) updateAllBlocks();
+}
+
+export function updateAllBlocks(): void {
+  for (const block of getWorkspace().getAllBlocks(false) as RobotBlock[]) {
+    if (typeof block.update !== 'function') continue;
+    let data: unknown;
+    try {
+      data = JSON.parse(block.data ?? '');
+    } catch {
+      console.warn(`block ${block.id} (${block.type}): interaction data is not JSON; its update is skipped`);
+      continue;
+    }
+    if (data === null || typeof data !== 'object' || Array.isArray(data)) {
+      console.warn(`block ${block.id} (${block.type}): interaction data is not a JSON object; its update is skipped`);
+      continue;
+    }
+    try {
+      block.update(data as Record<string, string>, true);
+    } catch (e) {
+      console.warn(`block ${block.id} (${block.type}): update failed`, e);
+    }
+  }
+}
+
+export function changeTree(): void {
+  removeSoundCategory(getWorkspace());
+}
+
+export function addTree(): void {
+  restoreSoundCategory(getWorkspace());
+}
+
+export function clearWp(): void {
+  getWorkspace().clear();
+}
+
+export function dom2Workspace(): void {
+  clearWorkspace();
+  const root = parseProgramText(page.linshi);
+  if (root) loadProgram(root, false);
+}

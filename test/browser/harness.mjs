@@ -1,0 +1,115 @@
+// Shared set-up of the browser tests: the built page served from dist/ on
+// localhost, opened in Debian's Chromium with a recording js_Call installed
+// before the page's scripts run.
+import { createServer } from 'node:http';
+import { readFile } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { extname, join, normalize, resolve } from 'node:path';
+import { execFileSync } from 'node:child_process';
+import { chromium } from 'playwright-core';
+
+const root = resolve(import.meta.dirname, '../../dist');
+const types = {
+  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png',
+  '.svg': 'image/svg+xml', '.mp3': 'audio/mpeg', '.cur': 'image/x-icon', '.gif': 'image/gif',
+  '.ttf': 'font/ttf', '.eot': 'application/vnd.ms-fontobject', '.wav': 'audio/wav', '.ogg': 'audio/ogg',
+};
+
+export function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch { /* try the next name */ }
+  }
+  throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH');
+}
+
+export async function serve(dir = root) {
+  if (!existsSync(join(dir, 'index.html'))) throw new Error(`${dir} has no index.html: run the build first`);
+  const server = createServer(async (req, res) => {
+    const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
+    const file = join(dir, path.endsWith('/') ? `${path}index.html` : path);
+    if (!file.startsWith(dir)) { res.writeHead(403).end(); return; }
+    try {
+      const body = await readFile(file);
+      res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' }).end(body);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  await new Promise((ok) => server.listen(0, '127.0.0.1', ok));
+  const { port } = server.address();
+  return { url: `http://127.0.0.1:${port}/`, close: () => new Promise((ok) => server.close(ok)) };
+}
+
+export const CHROMIUM_ARGS = [
+  '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update',
+  '--disable-sync', '--disable-quic',
+];
+
+export async function launch() {
+  return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
+}
+
+/**
+ * Installed before the page loads: a js_Call that records every call as
+ * [method, ...args] in window.__calls, answering undefined.
+ */
+function recorder() {
+  window.__calls = [];
+  const methods = ['pageLoaded', 'back', 'checkConnection', 'showDialog', 'registerSensor', 'isBtnPressDown',
+    'isObstacle', 'giveState', 'stop', 'giveXml', 'setWheel', 'turn', 'setWheelSpeed', 'lightUp',
+    'setLightType', 'playVoice', 'displaySEG'];
+  const bridge = {};
+  for (const m of methods) {
+    bridge[m] = (...args) => {
+      window.__calls.push([m, ...args.map((a) => (Array.isArray(a) ? [...a] : a))]);
+    };
+  }
+  window.js_Call = bridge;
+}
+
+/**
+ * Opens the built page. Options: `query` (e.g. '?lang=zh'), `clock` (install
+ * Playwright's fake clock before load), `viewport`.
+ * Returns { page, calls(), clearCalls(), warnings, logs, errors }.
+ */
+export async function openPage(browser, baseUrl, options = {}) {
+  const context = await browser.newContext({ viewport: options.viewport ?? { width: 1280, height: 800 } });
+  const page = await context.newPage();
+  const warnings = [];
+  const logs = [];
+  const errors = [];
+  page.on('console', (m) => {
+    if (m.type() === 'warning') warnings.push(m.text());
+    else if (m.type() === 'log') logs.push(m.text());
+    else if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(String(e)));
+  if (options.clock) await page.clock.install({ time: options.clockStart ?? new Date('2026-01-01T00:00:00Z') });
+  await page.addInitScript(recorder);
+  await page.goto(baseUrl + 'index.html' + (options.query ?? ''));
+  await page.waitForFunction(() => window.__calls.some((c) => c[0] === 'pageLoaded'));
+  return {
+    page,
+    context,
+    warnings,
+    logs,
+    errors,
+    calls: () => page.evaluate(() => window.__calls),
+    clearCalls: () => page.evaluate(() => { window.__calls.length = 0; }),
+    close: () => context.close(),
+  };
+}
+
+/** The page-coordinates centre of a block's SVG path, for tapping it with the mouse. */
+export async function blockCentre(page, blockId) {
+  return page.evaluate((id) => {
+    const block = window.workspace?.getBlockById(id);
+    const el = block?.getSvgRoot?.().querySelector('.blocklyPath');
+    if (!el) return null;
+    const r = el.getBoundingClientRect();
+    return { x: r.left + Math.min(20, r.width / 2), y: r.top + Math.min(12, r.height / 2) };
+  }, blockId);
+}

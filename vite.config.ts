@@ -1,0 +1,53 @@
+/// <reference types="vitest/config" />
+import { defineConfig, type Plugin } from 'vite';
+import { resolve } from 'node:path';
+import { cpSync } from 'node:fs';
+
+/** Blockly's default media host is unreachable offline, so the page ships its own copy. */
+function copyBlocklyMedia(outDir: string): Plugin {
+  return {
+    name: 'copy-blockly-media',
+    apply: 'build',
+    closeBundle() {
+      cpSync(resolve(import.meta.dirname, 'node_modules/blockly/media'), resolve(import.meta.dirname, outDir, 'media'), { recursive: true });
+    },
+  };
+}
+
+/** The desktop preview loads the substitute bridge before the page's own scripts; the app's page never does. */
+function desktopBridge(): Plugin {
+  return {
+    name: 'desktop-bridge',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html, ctx) {
+        if (!ctx.filename.endsWith('index.html')) return html;
+        return html.replace('<!--desktop-bridge-->', '<script type="module" src="./src/desktop/fake.ts"></script>');
+      },
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const desktop = mode === 'desktop';
+  const outDir = desktop ? 'dist-desktop' : 'dist';
+  return {
+    base: './',
+    publicDir: 'public',
+    plugins: [copyBlocklyMedia(outDir), ...(desktop ? [desktopBridge()] : [])],
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: 'es2019',
+      chunkSizeWarningLimit: 2000,
+      rollupOptions: {
+        input: { index: resolve(import.meta.dirname, 'index.html') },
+      },
+    },
+    test: {
+      include: ['test/unit/**/*.test.ts'],
+      environment: 'jsdom',
+      testTimeout: 20000,
+    },
+  };
+});
