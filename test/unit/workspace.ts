@@ -1,0 +1,91 @@
+/**
+ * Headless workspace for unit tests: the English (or Chinese) message table,
+ * the block set and a recording js_Call, as the page has them after start-up.
+ */
+import * as Blockly from 'blockly/core';
+import 'blockly/javascript';
+import * as BlocklyEn from 'blockly/msg/en';
+import { vi } from 'vitest';
+import { en } from '../../src/msg/en';
+import { zhHans } from '../../src/msg/zh-hans';
+import { loadMessages } from '../../src/page/language';
+import '../../src/fields/read-only-text-input';
+import '../../src/fields/read-only-colour';
+import { registerBlockSet } from '../../src/blocks';
+import { resetDialogThrottle } from '../../src/blocks/base';
+import { page } from '../../src/page/state';
+
+export type Call = [string, ...unknown[]];
+
+/** Installs a js_Call whose methods record their calls; returns the record. */
+export function installBridge(answers: Record<string, unknown> = {}): Call[] {
+  const calls: Call[] = [];
+  const methods = ['pageLoaded', 'back', 'checkConnection', 'showDialog', 'registerSensor', 'isBtnPressDown',
+    'isObstacle', 'giveState', 'stop', 'giveXml', 'setWheel', 'turn', 'setWheelSpeed', 'lightUp',
+    'setLightType', 'playVoice', 'displaySEG'];
+  const bridge: Record<string, (...a: unknown[]) => unknown> = {};
+  for (const m of methods) bridge[m] = (...args: unknown[]) => {
+    calls.push([m, ...args]);
+    return answers[m];
+  };
+  (globalThis as Record<string, unknown>).js_Call = bridge;
+  return calls;
+}
+
+const TOOLBOX = `<xml id="toolbox" style="display:none">
+  <category class="category_start" name="s"><block type="velk_begin"></block></category>
+  <category class="category_move" name="m"></category>
+  <category class="category_display" name="d"></category>
+  <category class="category_voice" name="v"></category>
+  <category class="category_contorl" name="c"></category>
+  <category class="category_math" name="a"></category>
+  <category class="category_control" name="l"></category>
+  <category class="category_event" name="e"></category>
+  <category class="category_detect" name="t"></category>
+</xml>
+<xml id="startBlocks" style="display:none"><block type="velk_begin" x="20" y="20"><next></next></block></xml>`;
+
+let registered = false;
+
+/**
+ * A fresh page body and workspace. Events are delivered when the test calls
+ * `flushEvents()` (Blockly fires them on a zero timeout).
+ */
+export function createWorkspace(options: { language?: 'en' | 'zh'; toolbox?: boolean } = {}): Blockly.WorkspaceSvg {
+  Blockly.setLocale(BlocklyEn as unknown as Record<string, string>);
+  loadMessages(options.language === 'zh' ? zhHans : en);
+  if (!registered) {
+    registerBlockSet();
+    registered = true;
+  }
+  page.workspace?.dispose();
+  document.body.innerHTML = `<div id="namepop"><span id="namepopText"></span></div><div id="snapshotCover"></div>
+    <div id="toolboxScrollingDivCover"></div><button id="showLoaderButton"><img id="showLoaderImage"></button>
+    <div id="workspaceDiv" style="width:800px;height:600px"></div>${TOOLBOX}`;
+  const div = document.getElementById('workspaceDiv')!;
+  const workspace = Blockly.inject(div, {
+    sounds: false,
+    toolbox: options.toolbox === false ? undefined : document.getElementById('toolbox')!,
+  });
+  page.workspace = workspace;
+  page.voiceChild = null;
+  page.codeName = '';
+  page.carMode = 0;
+  resetDialogThrottle(-Infinity);
+  return workspace;
+}
+
+/** Delivers Blockly's queued events now, so change handlers run. */
+export function flushEvents(): void {
+  // Blockly queues events and fires them on a zero timeout; with fake timers, advance them.
+  if (vi.isFakeTimers()) vi.advanceTimersByTime(0);
+  (Blockly.Events as unknown as { fireNow?: () => void }).fireNow?.();
+}
+
+/** Loads a program text straight into the workspace (no update pass). */
+export function load(workspace: Blockly.Workspace, xml: string): void {
+  Blockly.Xml.domToWorkspace(Blockly.utils.xml.textToDom(xml), workspace);
+}
+
+export const XHTML = 'http://www.w3.org/1999/xhtml';
+export { Blockly };
