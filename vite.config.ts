@@ -47,6 +47,9 @@ export default defineConfig(({ mode }) => {
     test: {
       include: ['test/unit/**/*.test.ts'],
       environment: 'jsdom',
+      setupFiles: ['test/unit/setup.ts'],
+      // The shared clean-up of Blockly's event queue runs before a test file's own.
+      sequence: { hooks: 'list' },
       testTimeout: 20000,
     },
   };

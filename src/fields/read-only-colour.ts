@@ -24,7 +24,8 @@ export class ReadOnlyFieldColour extends FieldColour {
 
   protected override doClassValidation_(value?: string): string | null {
     if (value === undefined || value === null) return null;
-    return super.doClassValidation_(value) ?? String(value);
+    // Kept unchanged: the hidden hue fields hold numbers, which a colour parser would misread.
+    return String(value);
   }
 
   static override fromJson(options: Blockly.FieldConfig & { colour?: string }): ReadOnlyFieldColour {

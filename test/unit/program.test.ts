@@ -1,9 +1,8 @@
 import { describe, it, expect, beforeEach, vi, afterEach } from 'vitest';
-import { createWorkspace, installBridge, Blockly } from './workspace';
+import { createWorkspace, installBridge, settle, Blockly } from './workspace';
 import { tellName, tellBc, tellBcIos, getXml, generateXml, clearWp, changeTree, addTree, countsAsOne } from '../../src/page/program';
 import { encodeBase64Utf8 } from '../../src/page/program-text';
 
-const settle = () => new Promise((ok) => setTimeout(ok, 5));
 
 describe('program text', () => {
   beforeEach(() => {

@@ -6,6 +6,7 @@ import * as Blockly from 'blockly/core';
 import 'blockly/javascript';
 import * as BlocklyEn from 'blockly/msg/en';
 import { vi } from 'vitest';
+import { runPendingFrames } from './setup';
 import { en } from '../../src/msg/en';
 import { zhHans } from '../../src/msg/zh-hans';
 import { loadMessages } from '../../src/page/language';
@@ -75,11 +76,23 @@ export function createWorkspace(options: { language?: 'en' | 'zh'; toolbox?: boo
   return workspace;
 }
 
-/** Delivers Blockly's queued events now, so change handlers run. */
+/**
+ * Delivers Blockly's queued events now, so change handlers run; advances the fake
+ * clock by up to one frame (17 ms). Blockly fires
+ * them on the next animation frame, so this needs fake timers; with real timers, `await settle()`.
+ */
 export function flushEvents(): void {
-  // Blockly queues events and fires them on a zero timeout; with fake timers, advance them.
-  if (vi.isFakeTimers()) vi.advanceTimersByTime(0);
-  (Blockly.Events as unknown as { fireNow?: () => void }).fireNow?.();
+  if (!vi.isFakeTimers()) throw new Error('flushEvents() needs vi.useFakeTimers(); with real timers use await settle()');
+  // Blockly fires its queue on the next animation frame, then a zero timeout.
+  runPendingFrames();
+  vi.advanceTimersToNextFrame();
+  vi.advanceTimersByTime(1);
+}
+
+/** Waits for Blockly's queued events with real timers. */
+export function settle(): Promise<void> {
+  runPendingFrames();
+  return new Promise((ok) => setTimeout(ok, 0));
 }
 
 /** Loads a program text straight into the workspace (no update pass). */
