@@ -113,3 +113,9 @@ export async function blockCentre(page, blockId) {
     return { x: r.left + Math.min(20, r.width / 2), y: r.top + Math.min(12, r.height / 2) };
   }, blockId);
 }
+
+/** Taps a toolbox category row by its name. */
+export async function clickCategory(page, name, options = {}) {
+  const row = page.locator('#toolboxDiv .blocklyToolboxCategory').filter({ hasText: new RegExp(`^${name}$`) }).first();
+  await row.click(options);
+}

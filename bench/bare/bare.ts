@@ -1,0 +1,31 @@
+/**
+ * The reference page of the benchmarks: Blockly alone, with the same block
+ * shapes, toolbox and workspace options as the robot page, but without change
+ * handlers, update pass or any page logic.
+ */
+import * as Blockly from 'blockly/core';
+import 'blockly/javascript';
+import * as BlocklyEn from 'blockly/msg/en';
+import { loadMessages } from '../../src/page/language';
+import { en } from '../../src/msg/en';
+import '../../src/fields/read-only-text-input';
+import '../../src/fields/read-only-colour';
+import { allBlocks } from '../../src/blocks';
+import toolboxHtml from './toolbox.html?raw';
+
+Blockly.setLocale(BlocklyEn as unknown as Record<string, string>);
+loadMessages(en);
+for (const [type, record] of Object.entries(allBlocks)) {
+  Blockly.Blocks[type] = { init: record.init };
+}
+const toolbox = document.getElementById('toolbox')!;
+toolbox.outerHTML = toolboxHtml;
+const workspace = Blockly.inject('workspaceDiv', {
+  media: './media/',
+  toolbox: document.getElementById('toolbox')!,
+  zoom: { controls: true, wheel: true, startScale: 1.5, maxScale: 3, minScale: 0.3, scaleSpeed: 1.2 },
+  trashcan: true,
+});
+(window as unknown as { workspace: Blockly.WorkspaceSvg }).workspace = workspace;
+(window as unknown as { Blockly: typeof Blockly }).Blockly = Blockly;
+(window as unknown as { js_Call?: { pageLoaded?: () => void } }).js_Call?.pageLoaded?.();

@@ -1,0 +1,18 @@
+// Runs every benchmark: `npm run bench` (which builds the page first).
+import { buildReference, servePages } from './lib.mjs';
+import { startup } from './startup.mjs';
+import { size } from './size.mjs';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+buildReference();
+const servers = await servePages();
+try {
+  size();
+  await startup(servers);
+  await startup(servers, { rounds: 8, throttle: 4 });
+} finally {
+  await servers.close();
+}
+const tick = resolve(import.meta.dirname, 'tick.mjs');
+if (existsSync(tick)) await import(tick);

@@ -1,0 +1,209 @@
+import { test, before, after, describe } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { serve, launch, openPage, clickCategory } from './harness.mjs';
+
+let server;
+let browser;
+before(async () => {
+  server = await serve();
+  browser = await launch();
+});
+after(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const categoryNames = (page) =>
+  page.evaluate(() => [...document.querySelectorAll('#toolboxDiv .blocklyToolboxCategoryLabel')].map((e) => e.textContent));
+const categoryColours = (page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('#toolboxDiv .blocklyToolboxCategoryLabel')].map((e) => [e.textContent, getComputedStyle(e).color]));
+
+const PROGRAM = `<xml xmlns="http://www.w3.org/1999/xhtml">
+  <block type="velk_begin" id="beginBlock0000000001" deletable="false" x="200" y="60">
+    <field name="Begin">Start</field>
+  </block>
+  <block type="velk_begin_choose" id="buttonBlock000000001" x="200" y="200">
+    <field name="Begin">坦克</field>
+  </block>
+</xml>`;
+
+describe('start-up', () => {
+  test('ends with pageLoaded and an empty workspace with the page options', async () => {
+    const p = await openPage(browser, server.url);
+    assert.deepEqual(await p.calls(), [['pageLoaded']]);
+    const state = await p.page.evaluate(() => {
+      const ws = window.workspace;
+      return {
+        blocks: ws.getAllBlocks(false).length,
+        scale: ws.scale,
+        options: [ws.options.zoomOptions.minScale, ws.options.zoomOptions.maxScale, ws.options.zoomOptions.scaleSpeed],
+        zoomControls: !!document.querySelector('.blocklyZoom'),
+        trash: !!document.querySelector('.blocklyTrash'),
+        listInColumn: !!document.querySelector('#menuLeft #toolboxDiv .blocklyToolbox'),
+        hidden: ['namepop', 'toolboxScrollingDivCover', 'cloudCover', 'snapshotCover'].map(
+          (id) => getComputedStyle(document.getElementById(id)).display),
+      };
+    });
+    assert.deepEqual(state, {
+      blocks: 0, scale: 1.5, options: [0.3, 3, 1.2], zoomControls: true, trash: true, listInColumn: true,
+      hidden: ['none', 'none', 'none', 'none'],
+    });
+    const box = await p.page.evaluate(() => {
+      const r = document.querySelector('#toolboxDiv .blocklyToolbox').getBoundingClientRect();
+      return { left: r.left, right: r.right };
+    });
+    assert.ok(box.left >= 0 && box.right <= 131, `category list inside the column: ${JSON.stringify(box)}`);
+    await p.close();
+  });
+
+  test('names the categories in the language of the address', async () => {
+    const cases = [
+      ['', ['Start', 'Move', 'Lights', 'Sound', 'Control', 'Variables', 'Logic', 'Sensing', 'Detect']],
+      ['?lang=zh', ['开始', '运动', '灯光', '声音', '控制', '变量', '逻辑', '感知', '检测']],
+      ['?lang=zh&x=1', ['Start', 'Move', 'Lights', 'Sound', 'Control', 'Variables', 'Logic', 'Sensing', 'Detect']],
+      ['?lang=ZH', ['Start', 'Move', 'Lights', 'Sound', 'Control', 'Variables', 'Logic', 'Sensing', 'Detect']],
+    ];
+    for (const [query, names] of cases) {
+      const p = await openPage(browser, server.url, { query });
+      assert.deepEqual(await categoryNames(p.page), names, query);
+      await p.close();
+    }
+  });
+
+  test('the workspace background opens no menu', async () => {
+    const p = await openPage(browser, server.url);
+    await p.page.mouse.click(900, 400, { button: 'right' });
+    assert.equal(await p.page.locator('.blocklyContextMenu').count(), 0);
+    await p.close();
+  });
+});
+
+describe('programs in and out', () => {
+  test('tellName shows the name as typed and leaves one start block', async () => {
+    const p = await openPage(browser, server.url);
+    await p.page.evaluate(() => window.tellName('<b>my</b> "robot"', 0));
+    await p.page.waitForTimeout(100);
+    const state = await p.page.evaluate(() => ({
+      name: document.getElementById('namepopText').textContent,
+      bold: document.querySelectorAll('#namepop b').length,
+      starts: window.workspace.getAllBlocks(false).filter((b) => b.type === 'velk_begin').length,
+    }));
+    assert.deepEqual(state, { name: '<b>my</b> "robot"', bold: 0, starts: 1 });
+    await p.close();
+  });
+
+  test('tellBc, tellBcIos and getXml carry a program in and out unchanged', async () => {
+    const p = await openPage(browser, server.url, { query: '?lang=zh' });
+    await p.page.evaluate((text) => window.tellBc('7', 'p', text, 0), PROGRAM);
+    await p.page.waitForTimeout(100);
+    await p.clearCalls();
+    await p.page.evaluate(() => window.getXml());
+    const [[method, text, flag]] = await p.calls();
+    assert.equal(method, 'giveXml');
+    assert.equal(flag, 1);
+    assert.match(text, /^<xml xmlns="http:\/\/www.w3.org\/1999\/xhtml">/);
+    assert.match(text, /<block type="velk_begin" id="beginBlock0000000001" deletable="false" x="200" y="60">/);
+    assert.match(text, /<field name="Begin">开始<\/field>/);
+    // The same text through Base64 of its UTF-8 bytes loads to the same text.
+    const again = await p.page.evaluate(async (t) => {
+      const bytes = new TextEncoder().encode(t);
+      window.clearWp();
+      window.tellBcIos('8', 'p', btoa(String.fromCharCode(...bytes)), 0);
+      await new Promise((ok) => setTimeout(ok, 100));
+      return window.generateXml();
+    }, text);
+    assert.equal(again, text);
+    await p.close();
+  });
+
+  test('bad program texts change nothing, warn, and leave the page usable', async () => {
+    const p = await openPage(browser, server.url);
+    await p.page.evaluate((text) => window.tellBc('1', 'p', text, 0), PROGRAM);
+    await p.page.waitForTimeout(100);
+    const before = await p.page.evaluate(() => window.generateXml());
+    const bad = ['<xml><block type="velk_begin"', 'garbage', '', null, 12];
+    await p.page.evaluate((texts) => {
+      for (const t of texts) window.tellBc('1', 'x', t, 1);
+      window.tellBcIos('1', 'x', '%%%', 1);
+      window.tellBcIos('1', 'x', btoa('\xff\xfe\xfd'), 1);
+    }, bad);
+    assert.equal(await p.page.evaluate(() => window.generateXml()), before);
+    assert.ok(p.warnings.length >= bad.length + 2, p.warnings.join('\n'));
+    assert.deepEqual(p.errors.filter((e) => !e.includes('404')), []);
+    await p.page.evaluate(() => { window.clearWp(); window.tellName('next', 0); });
+    await p.page.waitForTimeout(100);
+    assert.equal(await p.page.evaluate(() => window.workspace.getAllBlocks(false).length), 1);
+    await p.close();
+  });
+
+  test('car type 1 takes Sound out and shifts the row colours; addTree puts it before Detect', async () => {
+    const p = await openPage(browser, server.url);
+    await p.page.evaluate(() => window.tellName('p', '1'));
+    await p.page.waitForTimeout(100);
+    const colours = Object.fromEntries(await categoryColours(p.page));
+    assert.deepEqual(Object.keys(colours), ['Start', 'Move', 'Lights', 'Control', 'Variables', 'Logic', 'Sensing', 'Detect']);
+    assert.equal(colours.Control, 'rgb(92, 103, 165)');
+    assert.equal(colours.Detect, 'rgb(58, 151, 201)');
+    await p.page.evaluate(() => { window.tellName('p', 0); window.addTree(); window.addTree(); });
+    assert.deepEqual(await categoryNames(p.page),
+      ['Start', 'Move', 'Lights', 'Control', 'Variables', 'Logic', 'Sensing', 'Sound', 'Detect']);
+    await p.close();
+  });
+});
+
+describe('start blocks on the workspace', () => {
+  test('a second start block dragged out of the toolbox is taken back', async () => {
+    const p = await openPage(browser, server.url);
+    await p.page.evaluate((text) => window.tellBc('1', 'p', text, 0), PROGRAM);
+    await p.page.waitForTimeout(100);
+    await clickCategory(p.page, 'Start');
+    const flyoutBlock = await p.page.evaluate(() => {
+      const flyout = window.workspace.getFlyout().getWorkspace();
+      const block = flyout.getTopBlocks(false).find((b) => b.type === 'velk_begin');
+      const r = block.getSvgRoot().querySelector('.blocklyPath').getBoundingClientRect();
+      return { x: r.left + 10, y: r.top + 10 };
+    });
+    await p.page.mouse.move(flyoutBlock.x, flyoutBlock.y);
+    await p.page.mouse.down();
+    await p.page.mouse.move(flyoutBlock.x + 200, flyoutBlock.y + 300, { steps: 10 });
+    await p.page.mouse.move(flyoutBlock.x + 500, flyoutBlock.y + 350, { steps: 10 });
+    await p.page.mouse.up();
+    await p.page.waitForTimeout(200);
+    const count = await p.page.evaluate(() => window.workspace.getAllBlocks(false).filter((b) => b.type === 'velk_begin').length);
+    assert.equal(count, 1);
+    const kept = await p.page.evaluate(() => !!window.workspace.getBlockById('beginBlock0000000001'));
+    assert.equal(kept, true);
+    await p.close();
+  });
+
+  test('the logo sends back(); the shield and the snapshot cover take taps', async () => {
+    const p = await openPage(browser, server.url);
+    await p.clearCalls();
+    await p.page.mouse.click(40, 35);
+    assert.deepEqual(await p.calls(), [['back']]);
+    await p.page.evaluate(() => window.stopsome());
+    await p.clearCalls();
+    await p.page.mouse.click(40, 35);
+    await clickCategory(p.page, 'Move', { force: true });
+    assert.deepEqual(await p.calls(), []);
+    assert.equal(await p.page.evaluate(() => window.workspace.getFlyout().isVisible()), false);
+    await p.page.evaluate(() => window.snapshotCover(true));
+    const button = await p.page.locator('#showLoaderButton').boundingBox();
+    await p.page.mouse.click(button.x + 37, button.y + 37);
+    assert.deepEqual(await p.calls(), []);
+    await p.close();
+  });
+});
+
+test('a loaded program on the page, for the eye', async () => {
+  const p = await openPage(browser, server.url, { viewport: { width: 1024, height: 700 } });
+  await p.page.evaluate((text) => { window.tellBc('1', 'My robot', text, 0); }, PROGRAM);
+  await p.page.evaluate(() => { document.getElementById('namepop').style.display = 'block'; });
+  await clickCategory(p.page, 'Move');
+  await p.page.waitForTimeout(300);
+  mkdirSync('test-results', { recursive: true });
+  await p.page.screenshot({ path: 'test-results/page.png' });
+  await p.close();
+});
