@@ -30,7 +30,12 @@ export function statusPicture(): Blockly.FieldImage {
 
 /** Value and condition blocks take the runner's picture writes on this invisible picture. */
 export function emptyPicture(): Blockly.FieldImage {
-  return new Blockly.FieldImage('', 0, 0, '*');
+  // The editor refuses a zero size when a picture is made, so it is shrunk after.
+  const field = new Blockly.FieldImage('', 1, 1, '*');
+  const sized = field as unknown as { size_: Blockly.utils.Size; imageHeight: number };
+  sized.size_ = new Blockly.utils.Size(0, 0);
+  sized.imageHeight = 0;
+  return field;
 }
 
 export function spacerPicture(): Blockly.FieldImage {
@@ -40,12 +45,6 @@ export function spacerPicture(): Blockly.FieldImage {
 export function picture(src: string, saved = false): Blockly.FieldImage {
   const field = new Blockly.FieldImage(src, 15, 15, '*');
   if (saved) field.SERIALIZABLE = true;
-  return field;
-}
-
-/** Clears a field's visible flag before the block is drawn; the field is still saved. */
-export function hidden<T extends Blockly.Field>(field: T): T {
-  field.setVisible(false);
   return field;
 }
 

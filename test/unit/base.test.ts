@@ -80,7 +80,7 @@ describe('read-only fields', () => {
       init(this: Blockly.Block) {
         this.appendDummyInput()
           .appendField(new ReadOnlyFieldTextInput('t'), 'T')
-          .appendField(new ReadOnlyFieldColour('0'), 'C');
+          .appendField(new ReadOnlyFieldColour('0') as unknown as Blockly.Field, 'C');
       },
     };
     const block = ws.newBlock('test_fields');

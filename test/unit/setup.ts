@@ -27,12 +27,15 @@ export function runPendingFrames(): void {
 }
 
 afterEach(async () => {
-  if (vi.isFakeTimers()) {
-    runPendingFrames();
-    vi.advanceTimersToNextFrame();
-    vi.advanceTimersByTime(1);
-  } else {
-    runPendingFrames();
-    await new Promise((ok) => setTimeout(ok, 0));
+  // A change handler may write a field while the queue is delivered, which queues again.
+  for (let round = 0; round < 4; round++) {
+    if (vi.isFakeTimers()) {
+      runPendingFrames();
+      vi.advanceTimersToNextFrame();
+      vi.advanceTimersByTime(1);
+    } else {
+      runPendingFrames();
+      await new Promise((ok) => setTimeout(ok, 0));
+    }
   }
 });
