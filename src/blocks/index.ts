@@ -40,4 +40,9 @@ export function registerBlockSet(): void {
   // Block ids from stored program texts may hold any character; the statement
   // prefix quotes them so that no id can change the script's shape.
   (javascriptGenerator as unknown as { quote_: (s: string) => string }).quote_ = quoteSingle;
+  // Block comments go into the script as "//" lines; the script language also
+  // ends a line at U+2028 and U+2029, so those must start a new comment line
+  // too, or the rest of a comment would run as script.
+  const prefixLines = javascriptGenerator.prefixLines.bind(javascriptGenerator);
+  javascriptGenerator.prefixLines = (text, prefix) => prefixLines(text.replace(/[\u2028\u2029]/g, '\n'), prefix);
 }

@@ -1,0 +1,157 @@
+import { describe, it, expect, beforeEach, afterEach, vi, type MockInstance } from 'vitest';
+import { Order } from 'blockly/javascript';
+import { createWorkspace, installBridge, flushEvents, load, Blockly, type Call } from './workspace';
+import { statement, value, calledNames, runScript, HOSTILE } from './script-run';
+import { quoteText } from '../../src/blocks/script-text';
+import { runState } from '../../src/page/run-state';
+import { returnDialogParam } from '../../src/page/dialogs';
+
+const VALUE_TYPES: [string, string][] = [
+  ['kiro_detect_light', 'light level'],
+  ['kiro_detect_sound', 'sound level'],
+  ['kiro_detect_hir', 'motion sensor'],
+  ['kiro_detect_flame', 'flame sensor'],
+  ['kiro_detect_gas', 'gas level'],
+  ['kiro_detect_temp', 'temperature'],
+  ['kiro_detect_hmi', 'humidity'],
+];
+
+function fieldsOf(block: Blockly.Block): [string, string][] {
+  return block.inputList.flatMap((i) => i.fieldRow.map((f): [string, string] => [f.name ?? '', String(f.getValue() ?? f.getText())]));
+}
+
+function tap(block: Blockly.Block): void {
+  Blockly.Events.fire(new Blockly.Events.Click(block, block.workspace.id, Blockly.Events.ClickTarget.BLOCK));
+  flushEvents();
+}
+
+function seg(ws: Blockly.Workspace, port: string, inner = ''): Blockly.Block {
+  load(ws, `<xml><block type="kiro_detect_seg" id="d" x="0" y="0"><field name="port"></field>${inner}</block></xml>`);
+  const block = ws.getBlockById('d')!;
+  block.setFieldValue(port, 'port');
+  return block;
+}
+
+let ws: Blockly.WorkspaceSvg;
+let calls: Call[];
+let warn: MockInstance<typeof console.warn>;
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: 100_000 });
+  ws = createWorkspace();
+  calls = installBridge();
+  warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => {
+  runState.isRunning = false;
+  flushEvents();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('sensor value blocks', () => {
+  it.each(VALUE_TYPES)('%s has its row and settings', (type, label) => {
+    const block = ws.newBlock(type) as Blockly.BlockSvg;
+    expect(fieldsOf(block)).toEqual([['', ''], ['', 'port'], ['port', '4'], ['', label]]);
+    expect(block.inputList.map((i) => i.name)).toEqual(['']);
+    expect(block.outputConnection?.getCheck()).toEqual(['Number']);
+    expect(block.previousConnection).toBeNull();
+    expect(block.nextConnection).toBeNull();
+    expect(block.getColour()).toBe('#3393ca');
+    expect(block.contextMenu).toBe(true);
+    expect(block.isEditable()).toBe(true);
+    expect(block.data).toBeNull();
+  });
+
+  it.each(VALUE_TYPES)('%s reads its own sensor', (type) => {
+    expect(value(ws.newBlock(type, 'abcDEF0123456789-_#$'))).toEqual(['getSensorData("abcDEF0123456789-_#$")', Order.ATOMIC]);
+  });
+
+  it.each(['a"b', 'a\\b', 'a\nb', 'x\u2028y', '");stop();("', '<i>'])('quotes the block id %j', (id) => {
+    const [text] = value(ws.newBlock('kiro_detect_gas', id));
+    expect(text).toBe(`getSensorData(${quoteText(id)})`);
+    expect(runScript(`var x = ${text};`).calls).toEqual([['getSensorData', id]]);
+  });
+
+  it.each(VALUE_TYPES)('%s requests dialog 40 with its port, also during a run', (type) => {
+    const block = ws.newBlock(type);
+    block.setFieldValue('3', 'port');
+    runState.isRunning = true;
+    tap(block);
+    expect(calls).toEqual([['showDialog', 40, block.id, ['3']]]);
+  });
+});
+
+describe('display tube', () => {
+  it('has its rows and settings', () => {
+    const block = ws.newBlock('kiro_detect_seg') as Blockly.BlockSvg;
+    expect(block.inputList.map((i) => i.name)).toEqual(['DO0', '']);
+    expect(fieldsOf(block)).toEqual([
+      ['', 'images/avelk/poi_un.png'], ['', 'let'], ['', 'show on port'], ['port', '4'], ['', 'display'],
+    ]);
+    expect(block.getInput('DO0')!.connection!.getCheck()).toEqual(['Number']);
+    expect(block.getInputsInline()).toBe(true);
+    expect(block.previousConnection).not.toBeNull();
+    expect(block.nextConnection).not.toBeNull();
+    expect(block.getColour()).toBe('#3393ca');
+    expect(block.contextMenu).toBe(true);
+    expect(block.data).toBeNull();
+  });
+
+  it.each([
+    ['4', '', 'displaySEG(0, 4);'],
+    ['2', '<value name="DO0"><block type="kiro_detect_light" id="l"></block></value>', 'displaySEG(getSensorData("l"), 2);'],
+    ['1', '<value name="DO0"><block type="kiro_detect_hmi" id="h"></block></value>', 'displaySEG(getSensorData("h"), 1);'],
+    ['p', '', 'displaySEG(0, "p");'],
+    ['', '', 'displaySEG(0, "");'],
+    ['");stop();("', '', 'displaySEG(0, "\\");stop();(\\"");'],
+  ])('with port %j and %s generates %s', (port, inner, text) => {
+    expect(statement(seg(ws, port, inner))).toBe(text);
+  });
+
+  it('generates after its statement prefix', () => {
+    expect(statement(seg(ws, '4'), { prefix: true })).toBe("highlightBlock('d');\ndisplaySEG(0, 4);");
+  });
+
+  it.each(HOSTILE)('passes the port %j on as text and calls nothing else', (bad) => {
+    const text = statement(seg(ws, bad, '<value name="DO0"><block type="kiro_detect_sound" id="s"></block></value>'));
+    expect(calledNames(text)).toEqual(['displaySEG', 'getSensorData']);
+    expect(runScript(text, { readings: { s: 77 } }).calls).toEqual([['getSensorData', 's'], ['displaySEG', 77, bad]]);
+    expect(warn.mock.calls.some((c) => String(c[0]).includes('d (kiro_detect_seg)'))).toBe(true);
+  });
+
+  it('inside a repeat shows a fresh reading at every pass', () => {
+    load(ws, `<xml><block type="velk_set_logic_repeat" id="r" x="0" y="0"><data>{"var_type":"1","op_type":"2","value_type":"1","var_value":"3"}</data>
+      <statement name="DO0"><block type="kiro_detect_seg" id="d"><value name="DO0"><block type="kiro_detect_temp" id="t"></block></value>
+      <next><block type="velk_use_var" id="u"><data>{"var_type":"1","op_type":"1","value_type":"1","var_value":"1"}</data></block></next></block></statement>
+    </block></xml>`);
+    const text = statement(ws.getBlockById('r')!);
+    let reading = 20;
+    const readings = new Proxy({}, { get: () => (reading += 1) }) as Record<string, number>;
+    const shown = runScript(text, { readings }).calls.filter((c) => c[0] === 'displaySEG');
+    expect(shown).toEqual([['displaySEG', 21, 4], ['displaySEG', 22, 4], ['displaySEG', 23, 4]]);
+  });
+
+  it('requests dialog 40 with its port', () => {
+    const block = seg(ws, '3');
+    tap(block);
+    expect(calls).toEqual([['showDialog', 40, 'd', ['3']]]);
+  });
+});
+
+describe('dialog 40 answers', () => {
+  it.each([...VALUE_TYPES.map(([t]) => t), 'kiro_detect_seg'])('write the port of %s', (type) => {
+    const block = ws.newBlock(type);
+    returnDialogParam('40', block.id, { params0: '3' });
+    expect(block.getFieldValue('port')).toBe('3');
+  });
+});
+
+describe('block comments', () => {
+  it.each(['a\u2028stop();', 'a\u2029stop();', 'a\nstop();', '*/stop();/*'])('a comment %j stays a comment', (comment) => {
+    load(ws, `<xml><block type="kiro_detect_seg" id="d" x="0" y="0"><comment pinned="false" h="80" w="160">${comment}</comment>
+      <value name="DO0"><block type="kiro_detect_light" id="l"><comment pinned="false" h="80" w="160">${comment}</comment></block></value></block></xml>`);
+    const text = statement(ws.getBlockById('d')!, { prefix: true });
+    expect(calledNames(text)).toEqual(['highlightBlock', 'displaySEG', 'getSensorData']);
+  });
+});
