@@ -11,7 +11,7 @@ import { callNative, type NativeBridge } from './bridge';
 import { page } from './state';
 import { runState } from './run-state';
 import { startTimer, cancelTimer, type TimerHandle } from './timers';
-import { initFuncMy } from './script-interface';
+import { initFuncMy, takeOutsideMark } from './script-interface';
 import { register, resetVariables } from './robot-state';
 import { oldImage, newImge } from '../blocks/base';
 
@@ -22,6 +22,13 @@ export const TICK_MS = 10;
 export const BUTTON_MS = 500;
 
 export const STATEMENT_PREFIX = 'highlightBlock(%1);\n';
+
+/**
+ * A tick steps its line until the script calls one of its functions or reads
+ * the clock, so that waits keep their time; a stretch of pure computation
+ * still gives the page back after this many steps.
+ */
+export const MAX_STEPS_PER_TICK = 100;
 
 const PLAY_PICTURE = 'images/avelk/play_btn.png';
 const STOP_PICTURE = 'images/avelk/stop_btnac.png';
@@ -182,20 +189,26 @@ function scheduleTick(): void {
 }
 
 /**
- * Steps an interpreter; false when the step threw (the run is then stopped)
- * or when the step itself ended or restarted the run (the line's interpreter
- * was replaced meanwhile), so that the caller leaves the state alone.
+ * One tick's work on a line: steps up to the script's next call of one of its
+ * functions or read of the clock. Not ok when a step threw (the run is then
+ * stopped) or when a step itself ended or restarted the run (the line's
+ * interpreter was replaced meanwhile), so that the caller leaves the state alone.
  */
 function stepLine(line: 'A' | 'B', interpreter: Interpreter): { ok: false } | { ok: true; more: boolean } {
   let more: boolean;
+  let steps = 0;
+  takeOutsideMark();
   try {
-    more = interpreter.step();
+    do {
+      more = interpreter.step();
+      steps++;
+      if ((line === 'A' ? s.lineAInterpreter : s.lineBInterpreter) !== interpreter) return { ok: false };
+    } while (more && !takeOutsideMark() && steps < MAX_STEPS_PER_TICK);
   } catch (e) {
     abortRun(`a step of line ${line}`, e);
     return { ok: false };
   }
-  const current = line === 'A' ? s.lineAInterpreter : s.lineBInterpreter;
-  return current === interpreter ? { ok: true, more } : { ok: false };
+  return { ok: true, more };
 }
 
 export function stepCode(): void {

@@ -92,10 +92,43 @@ function toScriptValue(name: string, value: unknown): unknown {
   return undefined;
 }
 
+/**
+ * Set when the script has just called one of its functions or read the
+ * clock. The runner ends a tick there: a wait loop then reads the clock once
+ * per tick and so lasts its time to within a tick, and every robot action
+ * gets a tick of its own.
+ */
+let reachedOutside = false;
+
+/** Whether the script reached its functions or the clock since the last call. */
+export function takeOutsideMark(): boolean {
+  const reached = reachedOutside;
+  reachedOutside = false;
+  return reached;
+}
+
+type PseudoFunction = { nativeFunc?: (...args: unknown[]) => unknown };
+
+/** Marks every read of the script's clock: `new Date()` and `Date.now()`. */
+function markClockReads(interpreter: Interpreter, globalObject: InterpreterObject): void {
+  const dateFn = interpreter.getProperty(globalObject, 'Date') as PseudoFunction | undefined;
+  const nowFn = dateFn ? (interpreter.getProperty(dateFn as InterpreterObject, 'now') as PseudoFunction | undefined) : undefined;
+  for (const fn of [dateFn, nowFn]) {
+    const original = fn?.nativeFunc;
+    if (!fn || typeof original !== 'function') continue;
+    fn.nativeFunc = function (this: unknown, ...args: unknown[]) {
+      reachedOutside = true;
+      return original.apply(this, args);
+    };
+  }
+}
+
 /** Binds the script functions into an interpreter's global scope, in table order. */
 export function initFuncMy(interpreter: Interpreter, globalObject: InterpreterObject): void {
+  markClockReads(interpreter, globalObject);
   for (const fn of SCRIPT_FUNCTIONS) {
     const native = (...given: unknown[]) => {
+      reachedOutside = true;
       const result = (fn.call as (...a: unknown[]) => unknown)(...convertArguments(fn.params, given));
       return fn.noResult ? undefined : toScriptValue(fn.name, result);
     };

@@ -147,7 +147,7 @@ describe('a run', () => {
   test('stopped by the run button at any point: nothing more happens and the page is idle', async () => {
     const p = await pageWith(BOTH_STARTS);
     try {
-      for (const ms of [0, 10, 60, 500, 1000, 1250]) {
+      for (const ms of [0, 10, 60, 500, 900, 990]) {
         await p.clearCalls();
         await p.page.evaluate(() => window.connectSuccess());
         await p.page.clock.runFor(ms);

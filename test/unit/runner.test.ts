@@ -140,6 +140,22 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** Notes the clock at every step of an interpreter. */
+function recordSteps(interpreter: Interpreter): number[] {
+  const times: number[] = [];
+  const step = interpreter.step.bind(interpreter);
+  interpreter.step = () => {
+    times.push(Date.now());
+    return step();
+  };
+  return times;
+}
+
+/** The distinct times at which an interpreter was stepped: one per tick that stepped it. */
+function tickTimes(times: number[]): number[] {
+  return [...new Set(times)];
+}
+
 const START: Link = ['velk_begin', 'A0'];
 const BUTTON: Link = ['velk_begin_choose', 'B0'];
 
@@ -156,13 +172,11 @@ describe('run button and connection', () => {
 
   it('starts the run on connectSuccess in order, with the first step inside the start', () => {
     program(ws, [START, ['test_act', 'A1', { N: '3' }]]);
-    const step = vi.spyOn(Interpreter.prototype, 'step');
     connectSuccess();
     expect(calls).toEqual([['giveState', 0], ['isBtnPressDown'], ['isObstacle']]);
-    // The interpreter steps through its own set-up while it is built; one more step is the run's first.
-    const built = new Interpreter(runnerState.lineACode!, () => {});
-    const setUp = step.mock.contexts.filter((c) => c === built).length;
-    expect(step.mock.contexts.filter((c) => c === runnerState.lineAInterpreter)).toHaveLength(setUp + 1);
+    // The first tick ran inside the start: it reached the start block's highlight.
+    expect(statusField(ws.getBlockById('A0')!)!.getValue()).toBe(newImge);
+    expect(pendingTicks()).toBe(1);
     expect(log.mock.calls.map((c) => c[0])).toEqual(['connect success', 'Running', runnerState.lineACode]);
     expect(runnerState.lineACode).toBe(`highlightBlock('A0');\n${sleep(1)}highlightBlock('A1');\nsetWheel(3, 0);\n`);
     expect(runnerState.lineBCode).toBeNull();
@@ -187,18 +201,30 @@ describe('run button and connection', () => {
     ]);
   });
 
-  it('steps once per 10 ms tick, one single timer at a time', () => {
+  it('steps on each 10 ms tick, one single timer at a time', () => {
     program(ws, [START]);
     connectSuccess();
-    const step = vi.spyOn(runnerState.lineAInterpreter!, 'step');
+    const step = recordSteps(runnerState.lineAInterpreter!);
     expect(pendingTicks()).toBe(1);
     vi.advanceTimersByTime(9);
-    expect(step).toHaveBeenCalledTimes(0);
+    expect(tickTimes(step)).toHaveLength(0);
     vi.advanceTimersByTime(1);
-    expect(step).toHaveBeenCalledTimes(1);
+    expect(tickTimes(step)).toHaveLength(1);
     vi.advanceTimersByTime(100);
-    expect(step).toHaveBeenCalledTimes(11);
+    expect(tickTimes(step)).toHaveLength(11);
     expect(pendingTicks()).toBe(1);
+  });
+
+  it('ends a tick where the script reads its clock, so a wait keeps its time to within a tick', () => {
+    program(ws, [START]);
+    connectSuccess();
+    const step = recordSteps(runnerState.lineAInterpreter!);
+    const startedAt = Date.now();
+    tickUntil(() => !runnerState.lineAIsContinue);
+    // One read of the clock per tick: about a hundred ticks for the one-second wait.
+    expect(tickTimes(step).length).toBeGreaterThanOrEqual(100);
+    expect(Date.now() - startedAt).toBeGreaterThanOrEqual(1000);
+    expect(Date.now() - startedAt).toBeLessThanOrEqual(1000 + 3 * 10);
   });
 
   it('runs the start block alone: highlighted, its 1-second wait, stopped on the tick after line A ends', () => {
@@ -209,9 +235,9 @@ describe('run button and connection', () => {
     expect(Blockly.common.getSelected()).toBe(begin);
     const startedAt = Date.now();
     tickUntil(() => !runnerState.lineAIsContinue);
-    // The wait reads the clock once per turn of its loop (32 steps, 320 ms of ticks).
+    // The wait reads the clock once per tick, so it ends within a tick or two of its second.
     expect(Date.now() - startedAt).toBeGreaterThanOrEqual(1000);
-    expect(Date.now() - startedAt).toBeLessThan(1000 + 320 + 200);
+    expect(Date.now() - startedAt).toBeLessThan(1000 + 40);
     // Line A's text is used up: the run is Ending, and stops on the next tick.
     expect(runnerState.isRunning).toBe(true);
     expect(runnerState.lineBIsContinue).toBe(false);
@@ -266,12 +292,12 @@ describe('a second confirmation and a restart during a run', () => {
     program(ws, [START]);
     connectSuccess();
     vi.advanceTimersByTime(50);
-    const step = vi.spyOn(runnerState.lineAInterpreter!, 'step');
+    const step = recordSteps(runnerState.lineAInterpreter!);
     connectSuccess();
     expect(warn).toHaveBeenCalled();
     expect(named(calls, 'giveState')).toEqual([['giveState', 0]]);
     vi.advanceTimersByTime(100);
-    expect(step).toHaveBeenCalledTimes(10);
+    expect(tickTimes(step)).toHaveLength(10);
     tickUntil(() => !runState.isRunning);
     vi.advanceTimersByTime(1000);
     expect(named(calls, 'giveState', 'stop')).toEqual([['giveState', 0], ['giveState', 1], ['stop']]);
