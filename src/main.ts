@@ -11,6 +11,7 @@ import './fields/read-only-colour';
 import { registerBlockSet } from './blocks';
 import { resetDialogThrottle } from './blocks/base';
 import { installEntryPoints } from './page/entry-points';
+import { injectWorkspace } from './page/workspace';
 import { page } from './page/state';
 import { sampleProgram } from './page/program';
 import { dropUndefinedToolboxBlocks, loadI18nName, toolboxElement } from './page/toolbox';
@@ -57,24 +58,7 @@ function main(): void {
   const toolbox = toolboxElement();
   dropUndefinedToolboxBlocks(toolbox);
 
-  const workspace = Blockly.inject('workspaceDiv', {
-    media: './media/',
-    toolbox,
-    zoom: { controls: true, wheel: true, startScale: 1.5, maxScale: 3, minScale: 0.3, scaleSpeed: 1.2 },
-    trashcan: true,
-  });
-  page.workspace = workspace;
-  window.workspace = workspace;
-  // The category list lives in the left column; the editor still lays the workspace out beside it.
-  const list = workspace.getToolbox() as unknown as { HtmlDiv?: HTMLElement } | null;
-  const toolboxDiv = document.getElementById('toolboxDiv');
-  if (list?.HtmlDiv && toolboxDiv) {
-    toolboxDiv.appendChild(list.HtmlDiv);
-    Blockly.svgResize(workspace);
-  }
-  workspace.configureContextMenu = (options) => {
-    options.length = 0;
-  };
+  injectWorkspace(toolbox);
   wireTaps();
   callNative('pageLoaded');
 }

@@ -10,6 +10,7 @@ import * as robot from './robot-state';
 import * as helpers from './helpers';
 import { initFuncMy } from './script-interface';
 import { loadI18nName } from './toolbox';
+import { reload } from './workspace';
 import { HsvToColorString, sleep } from '../blocks/base';
 
 /** Entry points that the native part calls. An exception must never escape into the native part. */
@@ -53,6 +54,7 @@ const pageFunctions = {
   randomVarValue: robot.randomVarValue,
   initFuncMy,
   loadI18nName,
+  reload,
   setProgramName: helpers.setProgramName,
   snapshotCover: helpers.snapshotCover,
   hiddenTitle: helpers.hiddenTitle,

@@ -72,6 +72,24 @@ describe('start-up', () => {
     }
   });
 
+  test('reload creates the editor again with only a trash can', async () => {
+    const p = await openPage(browser, server.url);
+    const state = await p.page.evaluate(() => {
+      const before = window.workspace;
+      window.reload();
+      return {
+        replaced: window.workspace !== before,
+        editors: document.querySelectorAll('#workspaceDiv .injectionDiv').length,
+        trash: !!document.querySelector('#workspaceDiv .blocklyTrash'),
+        zoom: !!document.querySelector('#workspaceDiv .blocklyZoom'),
+      };
+    });
+    assert.deepEqual(state, { replaced: true, editors: 1, trash: true, zoom: false });
+    await p.page.evaluate(() => window.tellName('p', 0));
+    assert.equal(await p.page.evaluate(() => window.workspace.getAllBlocks(false).length >= 1), true);
+    await p.close();
+  });
+
   test('the workspace background opens no menu', async () => {
     const p = await openPage(browser, server.url);
     await p.page.mouse.click(900, 400, { button: 'right' });
