@@ -1,18 +1,9 @@
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { serve, launch, openPage, clickCategory, blockCentre } from './harness.mjs';
+import { usePage, openPage, clickCategory, blockCentre } from './harness.mjs';
 import { program, ALL_TYPES } from '../../bench/programs.mjs';
 
-let server;
-let browser;
-before(async () => {
-  server = await serve();
-  browser = await launch();
-});
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const env = usePage();
 
 const TOOLBOX = {
   Start: ['velk_begin', 'velk_begin_choose'],
@@ -30,7 +21,7 @@ const TOOLBOX = {
 };
 
 test('every category opens and lists its block types in order', async () => {
-  const p = await openPage(browser, server.url);
+  const p = await openPage(env.browser, env.server.url);
   for (const [name, types] of Object.entries(TOOLBOX)) {
     await clickCategory(p.page, name);
     const listed = await p.page.evaluate(() =>
@@ -44,7 +35,7 @@ test('every category opens and lists its block types in order', async () => {
 });
 
 test('taps on real blocks share one 500 ms throttle', async () => {
-  const p = await openPage(browser, server.url, { clock: true });
+  const p = await openPage(env.browser, env.server.url, { clock: true });
   await p.page.evaluate(() => window.tellBc('1', 'p', `<xml xmlns="http://www.w3.org/1999/xhtml">
     <block type="velk_turn_left" id="turnLeftBlock0000001" x="250" y="40"><field name="Degree">45</field></block>
     <block type="velk_set_control_waiting" id="waitingBlock00000001" x="250" y="200"><field name="led_mode">2</field></block>
@@ -71,7 +62,7 @@ test('taps on real blocks share one 500 ms throttle', async () => {
 test('a program of every block type saves, loads in the other language and runs', async () => {
   const text = program(300, 7);
   for (const type of ALL_TYPES) assert.ok(text.includes(`type="${type}"`), type);
-  const en = await openPage(browser, server.url);
+  const en = await openPage(env.browser, env.server.url);
   await en.page.evaluate((t) => window.tellBc('1', 'all', t, 0), text);
   await en.page.waitForTimeout(200);
   const saved = await en.page.evaluate(() => window.generateXml());
@@ -80,7 +71,7 @@ test('a program of every block type saves, loads in the other language and runs'
   assert.deepEqual(en.warnings, []);
   await en.close();
 
-  const zh = await openPage(browser, server.url, { query: '?lang=zh', clock: true });
+  const zh = await openPage(env.browser, env.server.url, { query: '?lang=zh', clock: true });
   await zh.page.evaluate((t) => window.tellBc('1', 'all', t, 0), saved);
   await zh.page.clock.runFor(500);
   const loaded = await zh.page.evaluate(() => ({

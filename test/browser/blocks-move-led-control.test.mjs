@@ -1,22 +1,16 @@
 // The move, LED, note and control blocks in the built page: a tap asks the
 // native part for the block's dialog with its texts, and the answer (plain or
 // iOS form) lands in the block's fields and in the program text.
-import { test, before, after } from 'node:test';
+import { test, before } from 'node:test';
 import assert from 'node:assert/strict';
-import { serve, launch, openPage, blockCentre } from './harness.mjs';
+import { usePage, openPage, blockCentre } from './harness.mjs';
 
-let server;
-let browser;
+const env = usePage();
+// One page serves the tap tests; closing the browser afterwards closes it too.
 let p;
 before(async () => {
-  server = await serve();
-  browser = await launch();
-  p = await openPage(browser, server.url, { clock: true });
-});
-after(async () => {
-  await p?.close();
-  await browser?.close();
-  await server?.close();
+  await env.ready;
+  p = await openPage(env.browser, env.server.url, { clock: true });
 });
 
 const XHTML = 'http://www.w3.org/1999/xhtml';
@@ -150,7 +144,7 @@ test('bad answers leave the block and the page as they were', async () => {
 });
 
 test('a program of these blocks runs on the robot with the values the blocks show, at the times their waits give', async () => {
-  const run = await openPage(browser, server.url, { clock: true });
+  const run = await openPage(env.browser, env.server.url, { clock: true });
   try {
     const program = `<xml xmlns="${XHTML}"><block type="velk_begin" id="start" deletable="false" x="20" y="20"><next>
       <block type="velk_move_forward" id="fwd"><next><block type="velk_turn_left" id="left"><next>
@@ -233,7 +227,7 @@ test('a program of these blocks runs on the robot with the values the blocks sho
 });
 
 test('a run waits for the top button and takes the obstacle branch after a report', async () => {
-  const run = await openPage(browser, server.url, { clock: true });
+  const run = await openPage(env.browser, env.server.url, { clock: true });
   try {
     const program = `<xml xmlns="${XHTML}"><block type="velk_begin" id="start" deletable="false" x="20" y="20"><next>
       <block type="velk_set_control_waiting_topbutton_press" id="button"><next>

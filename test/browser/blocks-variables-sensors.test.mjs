@@ -2,23 +2,14 @@
 // a tap asks the native part for the block's dialog with its texts, the answer
 // redraws the block, the program text keeps it in the other language, and a
 // run reads sensors, compares variables and shows readings on the display tube.
-import { test, before, after, describe } from 'node:test';
+import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { serve, launch, openPage, blockCentre } from './harness.mjs';
+import { usePage, openPage, blockCentre } from './harness.mjs';
 
 const XHTML = 'http://www.w3.org/1999/xhtml';
 const pic = (n) => `images/avelk/variable${n}_30.png`;
 
-let server;
-let browser;
-before(async () => {
-  server = await serve();
-  browser = await launch();
-});
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const env = usePage();
 
 /** Lets the editor deliver its queued events. */
 const settle = (p) => p.page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0))));
@@ -85,7 +76,7 @@ const CASES = [
 describe('taps and answers', () => {
   let p;
   before(async () => {
-    p = await openPage(browser, server.url, { clock: true });
+    p = await openPage(env.browser, env.server.url, { clock: true });
   });
   after(() => p?.close());
 
@@ -176,7 +167,7 @@ describe('taps and answers', () => {
 
 describe('variable conditions during a run', () => {
   test('send nothing while the run lasts, and the first tap after it opens the dialog', async () => {
-    const p = await openPage(browser, server.url, { clock: true });
+    const p = await openPage(env.browser, env.server.url, { clock: true });
     await loadProgram(p, `<block type="velk_begin" id="st" x="200" y="40"><next>
       <block type="velk_set_logic_repeat" id="r"><data>{"var_type":"1","op_type":"2","value_type":"1","var_value":"1"}</data>
         <next><block type="velk_set_var" id="v"></block></next></block></next></block>`);
@@ -225,12 +216,12 @@ const RUN_PROGRAM = `
 
 describe('a program saved in one language, loaded in the other and run', () => {
   test('keeps its blocks and labels, registers its sensors and shows readings of the moment', async () => {
-    const en = await openPage(browser, server.url, { clock: true });
+    const en = await openPage(env.browser, env.server.url, { clock: true });
     await loadProgram(en, RUN_PROGRAM);
     const saved = await programText(en);
     await en.close();
 
-    const zh = await openPage(browser, server.url, { clock: true, query: '?lang=zh' });
+    const zh = await openPage(env.browser, env.server.url, { clock: true, query: '?lang=zh' });
     await loadProgram(zh, '');
     await zh.page.evaluate((t) => window.tellBc('2', 'p', t, 0), saved);
     await settle(zh);

@@ -1,29 +1,20 @@
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { serve, launch } from './harness.mjs';
+import { usePage } from './harness.mjs';
 
 const desktopDir = resolve(import.meta.dirname, '../../dist-desktop');
 const appDir = resolve(import.meta.dirname, '../../dist');
-let server;
-let browser;
-before(async () => {
-  server = await serve(desktopDir);
-  browser = await launch();
-});
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const env = usePage(desktopDir);
 
 async function openDesktop() {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const context = await env.browser.newContext({ viewport: { width: 1280, height: 800 } });
   const page = await context.newPage();
   const logs = [];
   page.on('console', (m) => { if (m.type() === 'log') logs.push(m.text()); });
   await page.clock.install({ time: new Date('2026-01-01T00:00:00Z') });
-  await page.goto(server.url + 'index.html');
+  await page.goto(env.server.url + 'index.html');
   await page.waitForFunction(() => !!window.workspace);
   return { page, logs, close: () => context.close() };
 }

@@ -7,6 +7,7 @@ import { existsSync } from 'node:fs';
 import { extname, join, normalize, resolve } from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
+import { before, after } from 'node:test';
 
 const root = resolve(import.meta.dirname, '../../dist');
 const types = {
@@ -118,4 +119,24 @@ export async function blockCentre(page, blockId) {
 export async function clickCategory(page, name, options = {}) {
   const row = page.locator('#toolboxDiv .blocklyToolboxCategory').filter({ hasText: new RegExp(`^${name}$`) }).first();
   await row.click(options);
+}
+
+/**
+ * The usual set-up of a test file: the built page served and one browser,
+ * both started before the file's tests and closed after them. A file's own
+ * `before` hook awaits `env.ready` before it uses them.
+ */
+export function usePage(dir) {
+  let ready;
+  const env = { server: null, browser: null, ready: new Promise((ok) => { ready = ok; }) };
+  before(async () => {
+    env.server = await serve(dir);
+    env.browser = await launch();
+    ready();
+  });
+  after(async () => {
+    await env.browser?.close();
+    await env.server?.close();
+  });
+  return env;
 }

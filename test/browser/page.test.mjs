@@ -1,18 +1,9 @@
-import { test, before, after, describe } from 'node:test';
+import { test, describe } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
-import { serve, launch, openPage, clickCategory } from './harness.mjs';
+import { usePage, openPage, clickCategory } from './harness.mjs';
 
-let server;
-let browser;
-before(async () => {
-  server = await serve();
-  browser = await launch();
-});
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const env = usePage();
 
 const categoryNames = (page) =>
   page.evaluate(() => [...document.querySelectorAll('#toolboxDiv .blocklyToolboxCategoryLabel')].map((e) => e.textContent));
@@ -31,7 +22,7 @@ const PROGRAM = `<xml xmlns="http://www.w3.org/1999/xhtml">
 
 describe('start-up', () => {
   test('ends with pageLoaded and an empty workspace with the page options', async () => {
-    const p = await openPage(browser, server.url);
+    const p = await openPage(env.browser, env.server.url);
     assert.deepEqual(await p.calls(), [['pageLoaded']]);
     const state = await p.page.evaluate(() => {
       const ws = window.workspace;
@@ -55,6 +46,8 @@ describe('start-up', () => {
       return { left: r.left, right: r.right };
     });
     assert.ok(box.left >= 0 && box.right <= 131, `category list inside the column: ${JSON.stringify(box)}`);
+    assert.deepEqual(p.errors, []);
+    assert.deepEqual(p.warnings, []);
     await p.close();
   });
 
@@ -66,14 +59,14 @@ describe('start-up', () => {
       ['?lang=ZH', ['Start', 'Move', 'Lights', 'Sound', 'Control', 'Variables', 'Logic', 'Sensing', 'Detect']],
     ];
     for (const [query, names] of cases) {
-      const p = await openPage(browser, server.url, { query });
+      const p = await openPage(env.browser, env.server.url, { query });
       assert.deepEqual(await categoryNames(p.page), names, query);
       await p.close();
     }
   });
 
   test('reload creates the editor again with only a trash can', async () => {
-    const p = await openPage(browser, server.url);
+    const p = await openPage(env.browser, env.server.url);
     const state = await p.page.evaluate(() => {
       const before = window.workspace;
       window.reload();
@@ -91,7 +84,7 @@ describe('start-up', () => {
   });
 
   test('the workspace background opens no menu', async () => {
-    const p = await openPage(browser, server.url);
+    const p = await openPage(env.browser, env.server.url);
     await p.page.mouse.click(900, 400, { button: 'right' });
     assert.equal(await p.page.locator('.blocklyContextMenu').count(), 0);
     await p.close();
@@ -100,7 +93,7 @@ describe('start-up', () => {
 
 describe('programs in and out', () => {
   test('tellName shows the name as typed and leaves one start block', async () => {
-    const p = await openPage(browser, server.url);
+    const p = await openPage(env.browser, env.server.url);
     await p.page.evaluate(() => window.tellName('<b>my</b> "robot"', 0));
     await p.page.waitForTimeout(100);
     const state = await p.page.evaluate(() => ({
@@ -113,7 +106,7 @@ describe('programs in and out', () => {
   });
 
   test('tellBc, tellBcIos and getXml carry a program in and out unchanged', async () => {
-    const p = await openPage(browser, server.url, { query: '?lang=zh' });
+    const p = await openPage(env.browser, env.server.url, { query: '?lang=zh' });
     await p.page.evaluate((text) => window.tellBc('7', 'p', text, 0), PROGRAM);
     await p.page.waitForTimeout(100);
     await p.clearCalls();
@@ -137,7 +130,7 @@ describe('programs in and out', () => {
   });
 
   test('bad program texts change nothing, warn, and leave the page usable', async () => {
-    const p = await openPage(browser, server.url);
+    const p = await openPage(env.browser, env.server.url);
     await p.page.evaluate((text) => window.tellBc('1', 'p', text, 0), PROGRAM);
     await p.page.waitForTimeout(100);
     const before = await p.page.evaluate(() => window.generateXml());
@@ -157,7 +150,7 @@ describe('programs in and out', () => {
   });
 
   test('car type 1 takes Sound out and shifts the row colours; addTree puts it before Detect', async () => {
-    const p = await openPage(browser, server.url);
+    const p = await openPage(env.browser, env.server.url);
     await p.page.evaluate(() => window.tellName('p', '1'));
     await p.page.waitForTimeout(100);
     const colours = Object.fromEntries(await categoryColours(p.page));
@@ -173,7 +166,7 @@ describe('programs in and out', () => {
 
 describe('start blocks on the workspace', () => {
   test('a second start block dragged out of the toolbox is taken back', async () => {
-    const p = await openPage(browser, server.url);
+    const p = await openPage(env.browser, env.server.url);
     await p.page.evaluate((text) => window.tellBc('1', 'p', text, 0), PROGRAM);
     await p.page.waitForTimeout(100);
     await clickCategory(p.page, 'Start');
@@ -197,7 +190,7 @@ describe('start blocks on the workspace', () => {
   });
 
   test('the logo sends back(); the shield and the snapshot cover take taps', async () => {
-    const p = await openPage(browser, server.url);
+    const p = await openPage(env.browser, env.server.url);
     await p.clearCalls();
     await p.page.mouse.click(40, 35);
     assert.deepEqual(await p.calls(), [['back']]);
@@ -216,7 +209,7 @@ describe('start blocks on the workspace', () => {
 });
 
 test('a loaded program on the page, for the eye', async () => {
-  const p = await openPage(browser, server.url, { viewport: { width: 1024, height: 700 } });
+  const p = await openPage(env.browser, env.server.url, { viewport: { width: 1024, height: 700 } });
   await p.page.evaluate((text) => { window.tellBc('1', 'My robot', text, 0); }, PROGRAM);
   await p.page.evaluate(() => { document.getElementById('namepop').style.display = 'block'; });
   await clickCategory(p.page, 'Move');

@@ -1,20 +1,11 @@
 // Runs on the built page with a recording js_Call and Playwright's clock:
 // what the native part sees of a run, the top button, the obstacle flag and
 // the shield over the category list.
-import { test, before, after, describe } from 'node:test';
+import { test, describe } from 'node:test';
 import assert from 'node:assert/strict';
-import { serve, launch, openPage, clickCategory } from './harness.mjs';
+import { usePage, openPage, clickCategory } from './harness.mjs';
 
-let server;
-let browser;
-before(async () => {
-  server = await serve();
-  browser = await launch();
-});
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const env = usePage();
 
 const XHTML = 'http://www.w3.org/1999/xhtml';
 const BOTH_STARTS = `<xml xmlns="${XHTML}">
@@ -30,7 +21,7 @@ const BUTTON = 'buttonBlock000000001';
  * page's time of the call in window.__timed.
  */
 async function pageWith(program) {
-  const p = await openPage(browser, server.url, { clock: true });
+  const p = await openPage(env.browser, env.server.url, { clock: true });
   if (program) await p.page.evaluate((t) => window.tellBc('1', 'p', t, 0), program);
   else await p.page.evaluate(() => window.tellName('p', 0));
   const t0 = await p.page.evaluate(() => Date.now());
