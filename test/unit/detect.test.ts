@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach, vi, type MockInstance } from 'vitest';
 import { Order } from 'blockly/javascript';
-import { createWorkspace, installBridge, flushEvents, load, Blockly, type Call } from './workspace';
+import { createWorkspace, installBridge, flushEvents, load, Blockly, type Call, tap } from './workspace';
 import { statement, value, calledNames, runScript, HOSTILE } from './script-run';
 import { quoteText } from '../../src/blocks/script-text';
 import { runState } from '../../src/page/run-state';
@@ -18,11 +18,6 @@ const VALUE_TYPES: [string, string][] = [
 
 function fieldsOf(block: Blockly.Block): [string, string][] {
   return block.inputList.flatMap((i) => i.fieldRow.map((f): [string, string] => [f.name ?? '', String(f.getValue() ?? f.getText())]));
-}
-
-function tap(block: Blockly.Block): void {
-  Blockly.Events.fire(new Blockly.Events.Click(block, block.workspace.id, Blockly.Events.ClickTarget.BLOCK));
-  flushEvents();
 }
 
 function seg(ws: Blockly.Workspace, port: string, inner = ''): Blockly.Block {

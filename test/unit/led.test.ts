@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { javascriptGenerator } from 'blockly/javascript';
 import Interpreter from 'js-interpreter';
-import { createWorkspace, installBridge, flushEvents, load, Blockly, type Call } from './workspace';
+import { createWorkspace, installBridge, flushEvents, load, Blockly, type Call, tap } from './workspace';
 import { sleep } from '../../src/blocks/base';
 import { generateXml, tellBc } from '../../src/page/program';
 import { returnDialogParam } from '../../src/page/dialogs';
@@ -22,11 +22,6 @@ function place(ws: Blockly.WorkspaceSvg, inner: string): Blockly.Block {
 function code(block: Blockly.Block): string {
   javascriptGenerator.init(block.workspace);
   return javascriptGenerator.blockToCode(block) as string;
-}
-
-function tap(block: Blockly.Block): void {
-  Blockly.Events.fire(new Blockly.Events.Click(block, block.workspace.id, Blockly.Events.ClickTarget.BLOCK));
-  flushEvents();
 }
 
 const EFFECTS = [

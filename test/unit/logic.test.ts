@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach, vi, type MockInstance } from 'vitest';
-import { createWorkspace, installBridge, flushEvents, load, Blockly, type Call } from './workspace';
+import { createWorkspace, installBridge, flushEvents, load, Blockly, type Call, tap } from './workspace';
 import { statement, calledNames, runScript, HOSTILE } from './script-run';
 import { runState } from '../../src/page/run-state';
 import { resetDialogThrottle, type RobotBlock } from '../../src/blocks/base';
@@ -15,11 +15,6 @@ function blockWith(ws: Blockly.Workspace, type: string, data?: string): RobotBlo
   const block = ws.newBlock(type) as RobotBlock;
   if (data !== undefined) block.data = data;
   return block;
-}
-
-function tap(block: Blockly.Block): void {
-  Blockly.Events.fire(new Blockly.Events.Click(block, block.workspace.id, Blockly.Events.ClickTarget.BLOCK));
-  flushEvents();
 }
 
 let ws: Blockly.WorkspaceSvg;

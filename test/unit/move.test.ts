@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { javascriptGenerator } from 'blockly/javascript';
 import Interpreter from 'js-interpreter';
-import { createWorkspace, installBridge, flushEvents, load, Blockly, type Call } from './workspace';
+import { createWorkspace, installBridge, flushEvents, load, Blockly, type Call, tap } from './workspace';
 import { sleep } from '../../src/blocks/base';
 import { updateAllBlocks } from '../../src/page/program';
 import { en } from '../../src/msg/en';
@@ -34,11 +34,6 @@ function chainText(ws: Blockly.Workspace, startId: string): string {
   } finally {
     javascriptGenerator.STATEMENT_PREFIX = null;
   }
-}
-
-function tap(block: Blockly.Block): void {
-  Blockly.Events.fire(new Blockly.Events.Click(block, block.workspace.id, Blockly.Events.ClickTarget.BLOCK));
-  flushEvents();
 }
 
 let calls: Call[];

@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach, vi, type MockInstance } from 'vitest';
 import { Order } from 'blockly/javascript';
-import { createWorkspace, installBridge, flushEvents, load, Blockly, type Call } from './workspace';
+import { createWorkspace, installBridge, flushEvents, load, Blockly, type Call, tap } from './workspace';
 import { statement, value, calledNames, runScript, HOSTILE } from './script-run';
 import { runState } from '../../src/page/run-state';
 import type { RobotBlock } from '../../src/blocks/base';
@@ -14,11 +14,6 @@ const THRESHOLD_TYPES = ['kiro_event_light', 'kiro_event_sound', 'kiro_event_gas
 /** Every field of a block in order: name ('' for labels and pictures) and shown text or value. */
 function fieldsOf(block: Blockly.Block): [string, string][] {
   return block.inputList.flatMap((i) => i.fieldRow.map((f): [string, string] => [f.name ?? '', String(f.getValue() ?? f.getText())]));
-}
-
-function tap(block: Blockly.Block): void {
-  Blockly.Events.fire(new Blockly.Events.Click(block, block.workspace.id, Blockly.Events.ClickTarget.BLOCK));
-  flushEvents();
 }
 
 function withFields(ws: Blockly.Workspace, type: string, fields: Record<string, string>, id?: string): Blockly.Block {

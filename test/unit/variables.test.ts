@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach, vi, type MockInstance } from 'vitest';
-import { createWorkspace, installBridge, flushEvents, load, Blockly, type Call } from './workspace';
+import { createWorkspace, installBridge, flushEvents, load, Blockly, type Call, tap } from './workspace';
 import { statement, calledNames, runScript, HOSTILE } from './script-run';
 import { quoteText } from '../../src/blocks/script-text';
 import { randomRangeLabel, variablePicture } from '../../src/blocks/variables';
@@ -19,11 +19,6 @@ function blockWith(ws: Blockly.Workspace, type: string, data?: string): RobotBlo
 
 function fieldNames(block: Blockly.Block): (string | undefined)[] {
   return block.getInput('input')!.fieldRow.map((f) => f.name);
-}
-
-function tap(block: Blockly.Block): void {
-  Blockly.Events.fire(new Blockly.Events.Click(block, block.workspace.id, Blockly.Events.ClickTarget.BLOCK));
-  flushEvents();
 }
 
 let ws: Blockly.WorkspaceSvg;

@@ -95,6 +95,12 @@ export function settle(): Promise<void> {
   return new Promise((ok) => setTimeout(ok, 0));
 }
 
+/** A tap on a block as the editor reports it, delivered to the change handlers. */
+export function tap(block: Blockly.Block): void {
+  Blockly.Events.fire(new Blockly.Events.Click(block, block.workspace.id, Blockly.Events.ClickTarget.BLOCK));
+  flushEvents();
+}
+
 /** Loads a program text straight into the workspace (no update pass). */
 export function load(workspace: Blockly.Workspace, xml: string): void {
   Blockly.Xml.domToWorkspace(Blockly.utils.xml.textToDom(xml), workspace);
