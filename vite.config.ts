@@ -41,7 +41,10 @@ export default defineConfig(({ mode }) => {
       target: 'es2019',
       chunkSizeWarningLimit: 2000,
       rollupOptions: {
-        input: { index: resolve(import.meta.dirname, 'index.html') },
+        input: {
+          index: resolve(import.meta.dirname, 'index.html'),
+          interpreter: resolve(import.meta.dirname, 'interpreter.html'),
+        },
       },
     },
     test: {
