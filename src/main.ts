@@ -18,7 +18,7 @@ import { dropUndefinedToolboxBlocks, loadI18nName, toolboxElement } from './page
 import { callNative } from './page/bridge';
 import { onRunButtonClick } from './page/runner';
 import { generateXml } from './page/program';
-import { hiddenTitle, enterLocal } from './page/helpers';
+import { hiddenTitle, enterLocal, outsideText } from './page/helpers';
 
 // The language: the chosen message table is in place before any block is defined.
 const chinese = languageText(location.href) === 'zh';
@@ -36,7 +36,7 @@ function wireTaps(): void {
   tap('logoleft', () => callNative('back'));
   tap('namepop', hiddenTitle);
   tap('showLoaderButton', onRunButtonClick);
-  tap('newcreate', () => callNative('showDialog', 20, String(page.codeName ?? ''), generateXml(), ''));
+  tap('newcreate', () => callNative('showDialog', 20, outsideText(page.codeName, 'the program name'), generateXml(), ''));
   tap('cloud', () => callNative('showDialog', 22, '', '', ''));
   tap('mine', enterLocal);
   // The shield and the snapshot cover swallow taps meant for what lies beneath them.

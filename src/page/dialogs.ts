@@ -9,12 +9,13 @@ import * as Blockly from 'blockly/core';
 import { callNative } from './bridge';
 import { msg } from './language';
 import { page, getWorkspace } from './state';
-import { snapshotCover } from './helpers';
+import { outsideText, snapshotCover } from './helpers';
 import { loadStartBlocks } from './program';
 import { HsvToColorString, type RobotBlock } from '../blocks/base';
 import { isPlainNumber, numberForm } from '../blocks/script-text';
 import { speedBand, tenthsToSeconds } from '../blocks/move';
 import { beatLabel, notePicture } from '../blocks/control';
+import { isStorable } from './program-text';
 
 type ParamKey = 'params0' | 'params1' | 'params2' | 'params3';
 const PARAM_KEYS: ParamKey[] = ['params0', 'params1', 'params2', 'params3'];
@@ -52,6 +53,13 @@ function memberText(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return undefined;
+}
+
+/** A text the saved program could not carry would make it unreadable, so the answer is not taken. */
+function storableIn(did: string, key: ParamKey, text: string): boolean {
+  if (isStorable(text)) return true;
+  console.warn(`dialog ${did}: ${key} ${JSON.stringify(text)} holds characters a program text cannot carry; nothing is written`);
+  return false;
 }
 
 function hueColour(hue: string): string {
@@ -191,6 +199,7 @@ function neededTexts(did: string, row: FieldRow, params: unknown): Texts | null 
       console.warn(`dialog ${did}: ${key} ${JSON.stringify(params[key]) ?? 'undefined'} is not ${kind === 'text' ? 'a text' : 'a number'}; nothing is written`);
       return null;
     }
+    if (!storableIn(did, key, text)) return null;
     texts[key] = text;
   }
   return texts;
@@ -211,6 +220,7 @@ function dataObject(did: string, row: DataRow, params: unknown): Record<string, 
       console.warn(`dialog ${did}: ${PARAM_KEYS[n]} ${JSON.stringify(value)} is not a text; nothing is written`);
       return null;
     }
+    if (!storableIn(did, PARAM_KEYS[n], text)) return null;
     data[row.keys[n]] = text;
   }
   return data;
@@ -270,7 +280,7 @@ export function returnDialogParam(did: unknown, bid: unknown, params: unknown): 
   if (did === '20') {
     if (!isChoice(bid, 0)) return;
     snapshotCover(true);
-    callNative('showDialog', 27, String(page.codeName ?? ''), '', '');
+    callNative('showDialog', 27, outsideText(page.codeName, 'the program name'), '', '');
     return;
   }
   if (did === '27') {

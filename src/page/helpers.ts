@@ -14,10 +14,25 @@ function isShown(id: string): boolean {
   return !!e && e.style.display !== 'none' && getComputedStyle(e).display !== 'none';
 }
 
+/**
+ * A value from the native part as text, as the script language converts it.
+ * Some values cannot be converted at all (an object whose toString is not a
+ * function); they read as "" with a warning, so the caller goes on.
+ */
+export function outsideText(value: unknown, what: string): string {
+  if (value == null) return '';
+  try {
+    return String(value);
+  } catch {
+    console.warn(`${what} cannot be read as a text; it counts as ""`);
+    return '';
+  }
+}
+
 /** The program name as plain text: markup in a name is shown as typed. */
 export function setProgramName(name: unknown): void {
   const pop = el('namepopText');
-  if (pop) pop.textContent = name == null ? '' : String(name);
+  if (pop) pop.textContent = outsideText(name, 'the program name');
 }
 
 export function snapshotCover(isShow: boolean): void {

@@ -9,9 +9,81 @@ const XHTML = 'http://www.w3.org/1999/xhtml';
 
 export function workspaceToText(workspace: Blockly.Workspace): string {
   const dom = Blockly.Xml.workspaceToDom(workspace);
-  const text = Blockly.Xml.domToPrettyText(dom);
+  // A run locks every block against dragging; the lock belongs to the run, not
+  // to the program, so a text saved during a run must not keep its blocks locked.
+  for (const name of ['block', 'shadow']) {
+    for (const block of Array.from(dom.getElementsByTagName(name))) block.removeAttribute('movable');
+  }
+  keepWellFormed(dom);
+  const text = prettyText(dom);
   // Stored program texts carry the XHTML namespace on their root.
   return text.replace(/^<xml xmlns="[^"]*"/, `<xml xmlns="${XHTML}"`);
+}
+
+/**
+ * Characters that XML cannot carry at all, not even as references: control
+ * characters, lone surrogates, U+FFFE and U+FFFF. Outside texts (a dialog
+ * answer, an update drawn from stored interaction data) can put them into a
+ * block; written as they are, they would make the saved program unreadable.
+ */
+const NOT_IN_XML = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+const ANY_NOT_IN_XML = new RegExp(NOT_IN_XML.source);
+
+/** Whether a program text can carry the text as it is. */
+export function isStorable(text: string): boolean {
+  return !ANY_NOT_IN_XML.test(text);
+}
+
+/**
+ * Rewrites what XML cannot carry. Interaction data is JSON, whose own escape
+ * keeps the character; anywhere else it becomes U+FFFD.
+ */
+function keepWellFormed(dom: Element): void {
+  let replaced = false;
+  const fix = (text: string, json: boolean): string => {
+    if (isStorable(text)) return text;
+    replaced = true;
+    return text.replace(NOT_IN_XML, (c) => (json ? `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}` : '\uFFFD'));
+  };
+  const visit = (element: Element): void => {
+    for (const attribute of Array.from(element.attributes)) {
+      const fixed = fix(attribute.value, false);
+      if (fixed !== attribute.value) element.setAttribute(attribute.name, fixed);
+    }
+    const json = element.localName === 'data';
+    for (let child = element.firstChild; child; child = child.nextSibling) {
+      if (child.nodeType === 3) (child as Text).data = fix((child as Text).data, json);
+      else if (child.nodeType === 1) visit(child as Element);
+    }
+  };
+  visit(dom);
+  if (replaced) console.warn('the program holds characters a program text cannot carry; they are written escaped or as U+FFFD');
+}
+
+/**
+ * The editor's pretty form, with line breaks inside texts kept as they are.
+ * The editor's own printer leaves the closing tag of a text with a line break
+ * on a line of its own, so the indentation became part of the text at every
+ * save, and a carriage return came back as a line feed. The serializer writes
+ * no line breaks of its own, so every one in its output belongs to a text or
+ * an attribute value and is written as a character reference instead; the
+ * indentation is then the editor's.
+ */
+function prettyText(dom: Element): string {
+  const compact = Blockly.Xml.domToText(dom).replace(/\r/g, '&#13;').replace(/\n/g, '&#10;');
+  const lines = compact.split('<');
+  let indent = '';
+  for (let i = 1; i < lines.length; i++) {
+    const line = lines[i];
+    if (line[0] === '/') indent = indent.substring(2);
+    lines[i] = indent + '<' + line;
+    if (line[0] !== '/' && line.slice(-2) !== '/>') indent += '  ';
+  }
+  // Simple elements back on one line: <field name="x">text</field>.
+  return lines
+    .join('\n')
+    .replace(/(<(\w+)\b[^>]*>[^\n]*)\n *<\/\2>/g, '$1</$2>')
+    .replace(/^\n/, '');
 }
 
 /** Parses a program text; null (with a warning) when it is not a well-formed `xml` document. */
@@ -37,7 +109,57 @@ export function parseProgramText(text: unknown): Element | null {
     return null;
   }
   dropUnknownBlocks(root);
+  dropEmptyData(root);
+  dropSurplusStartBlocks(root);
   return root;
+}
+
+export const START_TYPES = ['velk_begin', 'velk_begin_choose'];
+
+/** The start block types among the top blocks of a parsed program text. */
+export function startTypesOf(root: Element): string[] {
+  const types = childElements(root).filter(isBlockElement).map((b) => b.getAttribute('type') ?? '');
+  return START_TYPES.filter((type) => types.includes(type));
+}
+
+/**
+ * Keeps the first start block of each kind. Left to the one-only rule, a
+ * surplus start block in a text took back the whole load, and the program
+ * with it; here only the surplus start block goes, and the blocks below it
+ * stay where they were.
+ */
+function dropSurplusStartBlocks(root: Element): void {
+  const seen = new Set<string>();
+  for (const top of childElements(root).filter(isBlockElement)) {
+    const type = top.getAttribute('type') ?? '';
+    if (!START_TYPES.includes(type)) continue;
+    if (!seen.has(type)) {
+      seen.add(type);
+      continue;
+    }
+    console.warn(`program text holds a second ${type} block; it is left out and the blocks below it stay`);
+    const next = childElements(top, 'next')[0];
+    const below = next ? childElements(next).filter(isBlockElement)[0] : undefined;
+    if (below) {
+      below.setAttribute('x', top.getAttribute('x') ?? '0');
+      below.setAttribute('y', top.getAttribute('y') ?? '0');
+      root.replaceChild(below, top);
+    } else {
+      root.removeChild(top);
+    }
+  }
+}
+
+/**
+ * An empty `data` element carries no interaction data: the block keeps the
+ * default its type gives it. Loaded as it is, it would leave the block with an
+ * empty text that is never saved, so the program would read differently once
+ * saved and loaded again.
+ */
+function dropEmptyData(root: Element): void {
+  for (const data of Array.from(root.getElementsByTagName('data'))) {
+    if (data.textContent === '') data.remove();
+  }
 }
 
 function childElements(e: Element, name?: string): Element[] {
