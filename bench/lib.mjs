@@ -48,3 +48,84 @@ export function report(name, value, reference, unit, target) {
   console.log(`    page ${fmt(value, 2)} ${unit}   reference ${fmt(reference, 2)} ${unit}`);
   return ratio;
 }
+
+/**
+ * Installed before load: lets a benchmark wait until the page has drawn and
+ * delivered every queued editor event (Blockly delivers them on an animation
+ * frame followed by a zero timeout, and handlers may queue more).
+ */
+export function settleHelper() {
+  window.__settle = async (rounds = 6) => {
+    for (let i = 0; i < rounds; i++) await new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
+  };
+}
+
+/**
+ * Installed before load: the page's clock runs `factor` times faster, so the
+ * waits of a running program pass sooner while every step and highlight costs
+ * what it costs. Both pages of a comparison get the same factor.
+ */
+export function fastClock(factor) {
+  const RealDate = Date;
+  const start = RealDate.now();
+  const now = () => start + (RealDate.now() - start) * factor;
+  class FastDate extends RealDate {
+    constructor(...args) {
+      if (args.length === 0) super(now());
+      else super(...args);
+    }
+    static now() {
+      return now();
+    }
+  }
+  window.Date = FastDate;
+}
+
+/**
+ * A fresh tab on one of the served pages, with the quiet bridge and the
+ * settle helper, optionally under CPU throttling; `init` lists further
+ * [script, argument] pairs to install before the page's own scripts. The tab
+ * is a touch screen without hover, as the phone's web view is.
+ */
+export async function openTab(browser, server, { throttle = 1, init = [] } = {}) {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, hasTouch: true });
+  const tab = await context.newPage();
+  const cdp = await context.newCDPSession(tab);
+  await cdp.send('Performance.enable');
+  if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  await tab.addInitScript(quietBridge);
+  await tab.addInitScript(settleHelper);
+  for (const [script, arg] of init) await tab.addInitScript(script, arg);
+  await tab.goto(server.url + 'index.html');
+  await tab.waitForFunction(() => window.__pageLoadedAt !== undefined);
+  return { tab, cdp, close: () => context.close() };
+}
+
+/** The renderer's main-thread busy time so far, in ms: scripts, style, layout and paint, without idle time. */
+export async function busyTime(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'TaskDuration').value * 1000;
+}
+
+/** The JS heap in use after a full garbage collection, in MiB. */
+export async function heapAfterGc(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize / 2 ** 20;
+}
+
+/** The exponent k of time ≈ c · size^k, fitted by least squares on the logarithms. */
+export function exponent(sizes, times) {
+  const xs = sizes.map(Math.log);
+  const ys = times.map(Math.log);
+  const mx = xs.reduce((a, b) => a + b, 0) / xs.length;
+  const my = ys.reduce((a, b) => a + b, 0) / ys.length;
+  let num = 0;
+  let den = 0;
+  for (let i = 0; i < xs.length; i++) {
+    num += (xs[i] - mx) * (ys[i] - my);
+    den += (xs[i] - mx) ** 2;
+  }
+  return num / den;
+}

@@ -2,6 +2,10 @@
 import { buildReference, servePages } from './lib.mjs';
 import { startup } from './startup.mjs';
 import { size } from './size.mjs';
+import { load } from './load.mjs';
+import { runStart } from './run-start.mjs';
+import { tickWork } from './tick-work.mjs';
+import { frames } from './frames.mjs';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
@@ -11,6 +15,11 @@ try {
   size();
   await startup(servers);
   await startup(servers, { rounds: 8, throttle: 4 });
+  await load(servers);
+  await load(servers, { sizes: [300], throttle: 4, heap: false });
+  await runStart(servers);
+  await tickWork(servers);
+  await frames(servers);
 } finally {
   await servers.close();
 }

@@ -28,4 +28,6 @@ const workspace = Blockly.inject('workspaceDiv', {
 });
 (window as unknown as { workspace: Blockly.WorkspaceSvg }).workspace = workspace;
 (window as unknown as { Blockly: typeof Blockly }).Blockly = Blockly;
+// The run references come in their own chunk, fetched only when a benchmark asks for them.
+(window as unknown as { loadReference: () => Promise<unknown> }).loadReference = () => import('./reference');
 (window as unknown as { js_Call?: { pageLoaded?: () => void } }).js_Call?.pageLoaded?.();

@@ -73,6 +73,32 @@ export function fieldText(block: Blockly.Block, name: string): string {
   return v == null ? '' : String(v);
 }
 
+const knownFields = new WeakMap<Blockly.Block, Map<string, Blockly.Field>>();
+
+/**
+ * A field's text for the handlers that relabel on every event of the
+ * workspace: the field is remembered per block, since a lookup by name walks
+ * all of the block's fields and every block's handler sees every event. A
+ * field that has left its block is looked up again.
+ */
+export function shownText(block: Blockly.Block, name: string): string {
+  let fields = knownFields.get(block);
+  if (!fields) knownFields.set(block, (fields = new Map()));
+  let field = fields.get(name);
+  if (!field || field.disposed || field.getSourceBlock() !== block) {
+    field = block.getField(name) ?? undefined;
+    if (field) fields.set(name, field);
+    else fields.delete(name);
+  }
+  const v = field?.getValue();
+  return v == null ? '' : String(v);
+}
+
+/** Writes `text` into the named field only when it shows something else. */
+export function relabel(block: Blockly.Block, name: string, text: string): void {
+  if (shownText(block, name) !== text) block.setFieldValue(text, name);
+}
+
 export function isTapOn(block: Blockly.Block, e: Blockly.Events.Abstract): boolean {
   return (
     e.type === Blockly.Events.CLICK &&

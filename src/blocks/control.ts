@@ -10,7 +10,9 @@ import {
   fieldText,
   isTapOn,
   picture,
+  relabel,
   requestDialog,
+  shownText,
   sleep,
   statusPicture,
 } from './base';
@@ -106,8 +108,8 @@ export const controlBlocks: Record<string, BlockRecord> = {
     },
     onchange(e) {
       // The picture is not saved; a loaded block gets it back from `imgsrc` at the first event.
-      const src = fieldText(this, 'imgsrc');
-      if (src !== '' && fieldText(this, 'note') !== src) {
+      const src = shownText(this, 'imgsrc');
+      if (src !== '' && shownText(this, 'note') !== src) {
         if (isNotePicture(src)) this.setFieldValue(src, 'note');
         else warnOnce(this, `imgsrc "${src}" is not a note picture; the block keeps its picture`);
       }
@@ -172,10 +174,37 @@ export const controlBlocks: Record<string, BlockRecord> = {
     },
     onchange() {
       // Every event, so a text saved in the other language shows this language's name.
-      if (fieldText(this, 'time') !== msg('TANK')) this.setFieldValue(msg('TANK'), 'time');
+      relabel(this, 'time', msg('TANK'));
     },
   },
 };
+
+/** The block to select once the held selection is let go; undefined while none is held. */
+let heldSelection: Blockly.BlockSvg | null | undefined;
+
+/** Selecting means focusing in this editor; `select()` alone leaves the selection as it was. */
+function select(block: Blockly.BlockSvg): void {
+  if (heldSelection !== undefined) heldSelection = block;
+  else Blockly.getFocusManager().focusNode(block);
+}
+
+/**
+ * Runs `fn` (generating script text) with the selections that endless repeats
+ * ask for held back: only the last one is made, when `fn` is done. Each
+ * selection restyles the workspace, and only the last one can be seen.
+ */
+export function withSelectionHeld<T>(fn: () => T): T {
+  if (heldSelection !== undefined) return fn();
+  heldSelection = null;
+  try {
+    return fn();
+  } finally {
+    // `fn` may have set it meanwhile.
+    const block = heldSelection as Blockly.BlockSvg | null;
+    heldSelection = undefined;
+    if (block && !block.isDisposed()) Blockly.getFocusManager().focusNode(block);
+  }
+}
 
 export const controlGenerators: Record<string, Generator> = {
   velk_set_note: (block) => {
@@ -195,8 +224,7 @@ export const controlGenerators: Record<string, Generator> = {
   },
   velk_set_control_repeat_always: (block, generator) => {
     // The endless loop shows as selected until the run's first highlight moves the mark.
-    // Selecting means focusing in this editor; `select()` alone leaves the selection as it was.
-    if (block instanceof Blockly.BlockSvg && block.workspace.rendered) Blockly.getFocusManager().focusNode(block);
+    if (block instanceof Blockly.BlockSvg && block.workspace.rendered) select(block);
     return `while(true){${generator.statementToCode(block, 'condition')}}\n`;
   },
   velk_set_control_check_obstacle: (block, generator) =>

@@ -36,13 +36,21 @@ export const allGenerators: Record<string, Generator> = {
 
 export function registerBlockSet(): void {
   Object.assign(Blockly.Blocks, allBlocks);
+  registerGenerators();
+}
+
+/** The generators alone, with the generator settings that their texts rely on. */
+export function registerGenerators(): void {
   Object.assign(javascriptGenerator.forBlock, allGenerators);
   // Block ids from stored program texts may hold any character; the statement
-  // prefix quotes them so that no id can change the script's shape.
+  // prefix quotes them so that no id can change the script's shape. The editor
+  // itself puts the id between quote marks as it stands, so the prefix is
+  // filled in here.
   (javascriptGenerator as unknown as { quote_: (s: string) => string }).quote_ = quoteSingle;
+  javascriptGenerator.injectId = (message, block) => message.replace(/%1/g, () => quoteSingle(block.id));
   // Block comments go into the script as "//" lines; the script language also
-  // ends a line at U+2028 and U+2029, so those must start a new comment line
-  // too, or the rest of a comment would run as script.
+  // ends a line at a carriage return, U+2028 and U+2029, so those must start a
+  // new comment line too, or the rest of a comment would run as script.
   const prefixLines = javascriptGenerator.prefixLines.bind(javascriptGenerator);
-  javascriptGenerator.prefixLines = (text, prefix) => prefixLines(text.replace(/[\u2028\u2029]/g, '\n'), prefix);
+  javascriptGenerator.prefixLines = (text, prefix) => prefixLines(text.replace(/\r\n?|[\u2028\u2029]/g, '\n'), prefix);
 }

@@ -11,7 +11,9 @@ import {
   dataText,
   fieldText,
   isTapOn,
+  relabel,
   requestDialog,
+  shownText,
   sleep,
   spacerPicture,
   statusPicture,
@@ -222,10 +224,7 @@ export const moveBlocks: Record<string, BlockRecord> = {
     },
     onchange(e) {
       // Every event, so a text saved in the other language shows this language's directions.
-      for (const name of ['left_wheel_dir', 'right_wheel_dir']) {
-        const label = directionLabel(fieldText(this, name));
-        if (fieldText(this, name) !== label) this.setFieldValue(label, name);
-      }
+      for (const name of ['left_wheel_dir', 'right_wheel_dir']) relabel(this, name, directionLabel(shownText(this, name)));
       if (!isTapOn(this, e)) return;
       requestDialog(this, 7, [
         wheelSpeedText(this, 'left_wheel_dir', 'speed1_value'),

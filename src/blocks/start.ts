@@ -1,7 +1,7 @@
 /** The start block (line A) and the button start block (line B). */
 import * as Blockly from 'blockly/core';
 import { msg } from '../page/language';
-import { type BlockRecord, type Generator, sleep, statusPicture } from './base';
+import { type BlockRecord, type Generator, relabel, sleep, statusPicture } from './base';
 import { ReadOnlyFieldTextInput } from '../fields/read-only-text-input';
 
 /**
@@ -32,7 +32,7 @@ export const startBlocks: Record<string, BlockRecord> = {
     },
     onchange(e) {
       // Relabelled on every event, so a text saved in the other language follows this one.
-      if (this.getFieldValue('Begin') !== msg('START')) this.setFieldValue(msg('START'), 'Begin');
+      relabel(this, 'Begin', msg('START'));
       keepOnlyOne(this, e);
     },
   },
@@ -48,7 +48,7 @@ export const startBlocks: Record<string, BlockRecord> = {
       this.contextMenu = false;
     },
     onchange(e) {
-      if (this.getFieldValue('Begin') !== msg('TANK')) this.setFieldValue(msg('TANK'), 'Begin');
+      relabel(this, 'Begin', msg('TANK'));
       keepOnlyOne(this, e);
     },
   },

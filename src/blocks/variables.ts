@@ -146,6 +146,17 @@ export function rebuildValueField(block: Blockly.Block, name: string, kind: stri
   else return;
   const input = block.getInput('input');
   if (!input) return;
+  // A field that already is the one wanted stays, so a block redrawn from the
+  // data it shows (its creation update after a load) is not drawn again.
+  const last = input.fieldRow[input.fieldRow.length - 1];
+  if (
+    last?.name === name &&
+    last.constructor === field.constructor &&
+    last.SERIALIZABLE === field.SERIALIZABLE &&
+    last.getValue() === field.getValue()
+  ) {
+    return;
+  }
   input.removeField(name, true);
   input.appendField(field, name);
 }

@@ -8,8 +8,9 @@ import { callNative } from './bridge';
 import { msg } from './language';
 import { page, getWorkspace } from './state';
 import { setProgramName, clearWorkspace } from './helpers';
-import { decodeBase64Utf8, parseProgramText, workspaceToText } from './program-text';
+import { decodeBase64Utf8, parseProgramText, startTypesOf, workspaceToText } from './program-text';
 import { removeSoundCategory, restoreSoundCategory } from './toolbox';
+import { loadXml, withDrawingHeld } from './held-drawing';
 import type { RobotBlock } from '../blocks/base';
 
 /** The start template of a new program. */
@@ -39,7 +40,7 @@ export function getXml(): void {
 }
 
 function loadElement(element: Element): void {
-  Blockly.Xml.domToWorkspace(element, getWorkspace());
+  loadXml(element, getWorkspace());
 }
 
 function startBlocksElement(): Element | null {
@@ -81,6 +82,7 @@ function loadProgram(root: Element, clearFirst: boolean): boolean {
   const before = Blockly.Xml.workspaceToDom(workspace);
   try {
     if (clearFirst) workspace.clear();
+    else removeStartBlocks(workspace, startTypesOf(root));
     loadElement(root);
     return true;
   } catch (e) {
@@ -96,24 +98,43 @@ function loadProgram(root: Element, clearFirst: boolean): boolean {
 }
 
 /**
+ * A program added to the workspace brings its own start blocks, which are the
+ * ones to keep: those of the same kind already there go, and the blocks below
+ * them stay in place. Left to the one-only rule, the surplus start block that
+ * went could be the program's own.
+ */
+function removeStartBlocks(workspace: Blockly.WorkspaceSvg, types: string[]): void {
+  for (const block of workspace.getTopBlocks(false)) {
+    if (!types.includes(block.type)) continue;
+    block.getNextBlock()?.unplug(false);
+    block.dispose(false);
+  }
+}
+
+/**
  * A stored program that cannot be read changes nothing: the workspace, the name
  * and the car type stay as they were, so the open program is not lost.
  */
 export function tellBc(id: unknown, programName: unknown, programText: unknown, carType: unknown): void {
   const root = parseProgramText(programText);
   if (!root) return;
-  tellName(programName, carType);
-  page.bcId = id;
-  if (loadProgram(root, true)) updateAllBlocks();
+  // The update pass relabels the loaded blocks before they are first drawn.
+  withDrawingHeld(() => {
+    tellName(programName, carType);
+    page.bcId = id;
+    if (loadProgram(root, true)) updateAllBlocks();
+  });
 }
 
 export function tellBcIos(id: unknown, programName: unknown, base64Text: unknown, carType: unknown): void {
   const text = decodeBase64Utf8(base64Text);
   const root = text == null ? null : parseProgramText(text);
   if (!root) return;
-  tellName(programName, carType);
-  page.bcId = id;
-  if (loadProgram(root, false)) updateAllBlocks();
+  withDrawingHeld(() => {
+    tellName(programName, carType);
+    page.bcId = id;
+    if (loadProgram(root, false)) updateAllBlocks();
+  });
 }
 
 export function updateAllBlocks(): void {

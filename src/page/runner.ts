@@ -14,6 +14,7 @@ import { startTimer, cancelTimer, type TimerHandle } from './timers';
 import { initFuncMy, takeOutsideMark } from './script-interface';
 import { register, resetVariables } from './robot-state';
 import { oldImage, newImge } from '../blocks/base';
+import { withSelectionHeld } from '../blocks/control';
 
 export { checkRunningState } from './run-state';
 
@@ -163,10 +164,12 @@ export function startRunInterpreter(): void {
   let stage = 'generating the script text';
   try {
     const workspace = page.workspace;
-    for (const block of workspace?.getTopBlocks(false) ?? []) {
-      if (block.type === 'velk_begin') s.lineACode = lineText(workspace!, block);
-      else if (block.type === 'velk_begin_choose') s.lineBCode = lineText(workspace!, block);
-    }
+    withSelectionHeld(() => {
+      for (const block of workspace?.getTopBlocks(false) ?? []) {
+        if (block.type === 'velk_begin') s.lineACode = lineText(workspace!, block);
+        else if (block.type === 'velk_begin_choose') s.lineBCode = lineText(workspace!, block);
+      }
+    });
     stage = 'registering the sensors';
     register();
     stage = 'building the interpreters';
@@ -265,7 +268,20 @@ export function statusField(block: Blockly.Block): Blockly.Field | null {
  */
 function setStatus(block: Blockly.Block, src: string): void {
   const field = statusField(block);
-  if (!(field instanceof Blockly.FieldImage) || field.getValue() === src) return;
+  if (field instanceof Blockly.FieldImage) writePicture(field, src);
+}
+
+/**
+ * The status pictures that show the running picture. Only the highlight
+ * writes it, so idling these idles every block: a statement then costs two
+ * picture writes instead of a walk over the whole workspace.
+ */
+const runningPictures = new Set<Blockly.FieldImage>();
+
+function writePicture(field: Blockly.FieldImage, src: string): void {
+  if (src === newImge) runningPictures.add(field);
+  else runningPictures.delete(field);
+  if (field.getValue() === src) return;
   Blockly.Events.disable();
   try {
     field.setValue(src);
@@ -277,6 +293,19 @@ function setStatus(block: Blockly.Block, src: string): void {
 /** Every status picture idle. */
 function idleAll(workspace: Blockly.Workspace): void {
   for (const block of workspace.getAllBlocks(false)) setStatus(block, oldImage);
+  idleRunning();
+}
+
+/**
+ * The pictures that show the running picture idle again, but for `keep`;
+ * those of blocks that are gone are only forgotten.
+ */
+function idleRunning(keep: Blockly.Field | null = null): void {
+  for (const field of [...runningPictures]) {
+    if (field === keep) continue;
+    if (field.getSourceBlock()?.isDisposed() === false) writePicture(field, oldImage);
+    else runningPictures.delete(field);
+  }
 }
 
 /** Takes the selection away from a block of this workspace, if one holds it. */
@@ -298,8 +327,9 @@ export function unHighlightAllBlock(): void {
 export function highlightBlock(blockId: unknown): void {
   const workspace = page.workspace;
   if (!workspace) return;
-  idleAll(workspace);
   const block = workspace.getBlockById(String(blockId));
+  // A block highlighted again (a loop of one statement) is left as it is.
+  idleRunning(block ? statusField(block) : null);
   if (!block) {
     clearSelection(workspace);
     return;

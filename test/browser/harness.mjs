@@ -73,11 +73,12 @@ function recorder() {
 
 /**
  * Opens the built page. Options: `query` (e.g. '?lang=zh'), `clock` (install
- * Playwright's fake clock before load), `viewport`.
+ * Playwright's fake clock before load), `viewport`, `hasTouch` (a touch
+ * screen without hover, as the phone's).
  * Returns { page, calls(), clearCalls(), warnings, logs, errors }.
  */
 export async function openPage(browser, baseUrl, options = {}) {
-  const context = await browser.newContext({ viewport: options.viewport ?? { width: 1280, height: 800 } });
+  const context = await browser.newContext({ viewport: options.viewport ?? { width: 1280, height: 800 }, hasTouch: !!options.hasTouch });
   const page = await context.newPage();
   const warnings = [];
   const logs = [];

@@ -1,0 +1,165 @@
+/**
+ * The benchmarks' references that need more than Blockly's loader: the
+ * script text of both lines generated with the block set's generators, the
+ * interpreters built from it, and a plain runner that steps line A and line B
+ * on a chain of 10 ms ticks with Blockly's own `workspace.highlightBlock` as
+ * the highlight. The bare page loads this on demand, so its start-up stays
+ * Blockly's alone.
+ */
+import type * as Blockly from 'blockly/core';
+import { javascriptGenerator } from 'blockly/javascript';
+import Interpreter from 'js-interpreter';
+import type { InterpreterObject } from 'js-interpreter';
+import { registerGenerators } from '../../src/blocks';
+import { initFuncMy, takeOutsideMark } from '../../src/page/script-interface';
+
+registerGenerators();
+
+const TICK_MS = 10;
+const BUTTON_MS = 500;
+const MAX_STEPS_PER_TICK = 100;
+
+function workspace(): Blockly.WorkspaceSvg {
+  return (window as unknown as { workspace: Blockly.WorkspaceSvg }).workspace;
+}
+
+/** A chain's text as the runner makes it: the statement prefix before every statement, no loop trap. */
+function lineText(start: Blockly.Block): string {
+  javascriptGenerator.init(workspace());
+  const generated = javascriptGenerator.blockToCode(start);
+  const code = Array.isArray(generated) ? generated[0] : generated;
+  const definitions = (javascriptGenerator as unknown as { definitions_: Record<string, string> }).definitions_;
+  const finished = javascriptGenerator.finish(code);
+  return Object.keys(definitions ?? {}).length > 0 ? finished : code;
+}
+
+export function lineTexts(): { a: string | null; b: string | null } {
+  javascriptGenerator.STATEMENT_PREFIX = 'highlightBlock(%1);\n';
+  javascriptGenerator.INFINITE_LOOP_TRAP = null;
+  let a: string | null = null;
+  let b: string | null = null;
+  for (const block of workspace().getTopBlocks(false)) {
+    if (block.type === 'velk_begin') a = lineText(block);
+    else if (block.type === 'velk_begin_choose') b = lineText(block);
+  }
+  return { a, b };
+}
+
+/** Generating both lines and building their interpreters, and nothing else. */
+export function startCost(): { generate: number; build: number } {
+  const t0 = performance.now();
+  const { a, b } = lineTexts();
+  const t1 = performance.now();
+  if (a != null) new Interpreter(a, initFuncMy);
+  if (b != null) new Interpreter(b, initFuncMy);
+  return { generate: t1 - t0, build: performance.now() - t1 };
+}
+
+// ---------------------------------------------------------------------------
+// A plain runner with Blockly's highlight.
+
+type PseudoFunction = { nativeFunc?: (...args: unknown[]) => unknown };
+
+const run = {
+  a: null as Interpreter | null,
+  b: null as Interpreter | null,
+  textB: null as string | null,
+  aOn: false,
+  bOn: false,
+  waiting: false,
+  pending: false,
+  filter: false,
+  timer: 0,
+  pendingTimer: 0,
+  running: false,
+};
+
+/** Replaces what a bound function does while keeping the script interface's mark of an outside call. */
+function rebind(interpreter: Interpreter, global: InterpreterObject, name: string, fn: (...args: unknown[]) => unknown): void {
+  const pseudo = interpreter.getProperty(global, name) as PseudoFunction;
+  const original = pseudo.nativeFunc!;
+  pseudo.nativeFunc = (...args: unknown[]) => {
+    original(...args);
+    return fn(...args);
+  };
+}
+
+function init(interpreter: Interpreter, global: InterpreterObject): void {
+  initFuncMy(interpreter, global);
+  rebind(interpreter, global, 'highlightBlock', (id) => {
+    workspace().highlightBlock(String(id));
+  });
+  rebind(interpreter, global, 'checkRobotButtonState', () => {
+    run.waiting = run.aOn && !run.bOn;
+    if (!run.pending) return false;
+    run.pending = false;
+    run.waiting = false;
+    return true;
+  });
+}
+
+function step(interpreter: Interpreter): boolean {
+  let more: boolean;
+  let steps = 0;
+  takeOutsideMark();
+  do {
+    more = interpreter.step();
+    steps++;
+  } while (more && !takeOutsideMark() && steps < MAX_STEPS_PER_TICK);
+  return more;
+}
+
+function tick(): void {
+  if (run.aOn && run.a) {
+    if (!step(run.a)) run.aOn = run.bOn = false;
+  } else if (run.bOn && run.b) {
+    if (!step(run.b)) {
+      run.aOn = true;
+      run.bOn = false;
+    }
+  } else {
+    stop();
+    return;
+  }
+  run.timer = window.setTimeout(tick, TICK_MS);
+}
+
+export function start(): void {
+  const { a, b } = lineTexts();
+  run.a = a == null ? null : new Interpreter(a, init);
+  run.textB = b;
+  run.b = null;
+  run.aOn = true;
+  run.bOn = false;
+  run.waiting = false;
+  run.running = true;
+  tick();
+}
+
+export function stop(): void {
+  window.clearTimeout(run.timer);
+  run.running = false;
+  run.a = run.b = null;
+  workspace().highlightBlock(null);
+}
+
+export function isRunning(): boolean {
+  return run.running;
+}
+
+/** A press of the top button, taken as the page's runner takes it. */
+export function press(): void {
+  if (run.filter) return;
+  run.filter = true;
+  window.setTimeout(() => (run.filter = false), BUTTON_MS);
+  if (run.textB && run.aOn && !run.bOn && !run.waiting) {
+    run.b = new Interpreter(run.textB, init);
+    run.aOn = false;
+    run.bOn = true;
+    run.pending = false;
+    return;
+  }
+  run.pending = true;
+  window.clearTimeout(run.pendingTimer);
+  run.pendingTimer = window.setTimeout(() => (run.pending = false), BUTTON_MS);
+}

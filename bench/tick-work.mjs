@@ -1,0 +1,95 @@
+// The JavaScript work of one tick with the 1000-block program on the
+// workspace: every 10 ms tick callback of a run is timed, and the ticks whose
+// highlight moved the mark to another block (the selection outline or the
+// running picture changed) are the ones the targets are about. The page's
+// clock runs faster so that more statements come round in the measured time,
+// and the top button is pressed now and then so that the program gets past
+// its waits for the button and line B runs too.
+import { busyTime, fastClock, fmt, launch, median, openTab, percentile, report } from './lib.mjs';
+import { program } from './programs.mjs';
+
+export const CLOCK_FACTOR = 20;
+
+/**
+ * Installed before the page's scripts: times every 10 ms timer callback and
+ * notes whether it moved the mark, from the workspace's own markup.
+ */
+function timeTicks() {
+  const ticks = [];
+  let observer = null;
+  const realSetTimeout = window.setTimeout.bind(window);
+  const watch = () => {
+    const canvas = window.workspace?.getCanvas();
+    if (!canvas) return null;
+    observer = new MutationObserver(() => {});
+    observer.observe(canvas, { subtree: true, attributes: true, attributeFilter: ['class', 'href', 'xlink:href'] });
+    return observer;
+  };
+  const moved = (records) =>
+    records.some((r) =>
+      r.attributeName === 'class'
+        ? r.target.classList.contains('blocklySelected')
+        : String(r.target.getAttribute(r.attributeName) ?? r.target.getAttributeNS('http://www.w3.org/1999/xlink', 'href')).endsWith('poi_runing.png'),
+    );
+  window.setTimeout = (fn, ms, ...rest) => {
+    if (ms !== 10 || typeof fn !== 'function') return realSetTimeout(fn, ms, ...rest);
+    return realSetTimeout(() => {
+      (observer ?? watch())?.takeRecords();
+      const start = performance.now();
+      try {
+        fn(...rest);
+      } finally {
+        const ms = performance.now() - start;
+        ticks.push([ms, observer ? moved(observer.takeRecords()) : false]);
+      }
+    }, ms);
+  };
+  window.__ticks = ticks;
+}
+
+/** Runs the loaded program for `seconds`, restarting it when it ends and pressing the top button every 0.7 s. */
+export async function runFor(tab, seconds, { start, press, running }) {
+  await tab.evaluate(
+    async ([seconds, start, press, running]) => {
+      const call = (name) => (name.startsWith('ref.') ? window.__ref[name.slice(4)]() : window[name]());
+      const end = performance.now() + seconds * 1000;
+      call(start);
+      while (performance.now() < end) {
+        await new Promise((ok) => setTimeout(ok, 700));
+        if (call(running)) call(press);
+        else call(start);
+      }
+    },
+    [seconds, start, press, running],
+  );
+}
+
+export async function tickWork({ page }, { size = 1000, seconds = 15 } = {}) {
+  const browser = await launch();
+  try {
+    const { tab, cdp, close } = await openTab(browser, page, { init: [[fastClock, CLOCK_FACTOR], [timeTicks]] });
+    try {
+      await tab.evaluate(async (t) => {
+        window.tellBc('1', 'bench', t, 0);
+        await window.__settle();
+      }, program(size, 1));
+      const before = await busyTime(cdp);
+      await runFor(tab, seconds, { start: 'connectSuccess', press: 'btnPressDown', running: 'checkRunningState' });
+      const busy = (await busyTime(cdp)) - before;
+      await tab.evaluate(() => window.stopCode());
+      const ticks = await tab.evaluate(() => window.__ticks);
+      const moving = ticks.filter(([, m]) => m).map(([ms]) => ms);
+      const all = ticks.map(([ms]) => ms);
+      if (moving.length < 100) throw new Error(`only ${moving.length} ticks moved the mark`);
+      console.log(`Tick work with ${size} blocks: ${ticks.length} ticks, ${moving.length} of them moved the mark (clock ${CLOCK_FACTOR}× faster)`);
+      report('    tick that moves the mark, median, against the 10 ms tick', median(moving), 10, 'ms', 0.1);
+      report('    tick that moves the mark, 99th percentile, against the 10 ms tick', percentile(moving, 99), 10, 'ms', 0.3);
+      console.log(`    every tick: median ${fmt(median(all), 3)} ms, 99th percentile ${fmt(percentile(all, 99), 3)} ms`);
+      console.log(`    main thread busy per mark move, with the drawing and events it causes: ${fmt(busy / moving.length, 2)} ms`);
+    } finally {
+      await close();
+    }
+  } finally {
+    await browser.close();
+  }
+}

@@ -1,0 +1,184 @@
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
+import { javascriptGenerator } from 'blockly/javascript';
+import { createWorkspace, installBridge, load, Blockly, XHTML } from './workspace';
+import { highlightBlock, unHighlightAllBlock, statusField, connectSuccess, stopCode, resetRunner } from '../../src/page/runner';
+import { resetRobotState } from '../../src/page/robot-state';
+import { clearWp } from '../../src/page/program';
+import { oldImage, newImge } from '../../src/blocks/base';
+import { withSelectionHeld } from '../../src/blocks/control';
+import { useBlockTable } from '../../src/page/focus-lookup';
+
+let ws: Blockly.WorkspaceSvg;
+
+/** Three stacks: a start block over two statements, a button start block over one, and a loose statement. */
+const PROGRAM = `<xml xmlns="${XHTML}">
+  <block type="velk_begin" id="a" x="0" y="0"><next><block type="velk_stop" id="b"><next><block type="velk_set_led_dark" id="c"></block></next></block></next></block>
+  <block type="velk_begin_choose" id="d" x="300" y="0"><next><block type="velk_stop" id="e"></block></next></block>
+  <block type="velk_set_led_dark" id="f" x="600" y="0"></block>
+</xml>`;
+
+/** The ids of the blocks that show the running picture. */
+function running(): string[] {
+  return ws
+    .getAllBlocks(false)
+    .filter((b) => statusField(b)?.getValue() === newImge)
+    .map((b) => b.id)
+    .sort();
+}
+
+const selected = () => Blockly.common.getSelected()?.id ?? null;
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: 1_000_000 });
+  ws = createWorkspace();
+  installBridge();
+  resetRunner();
+  resetRobotState();
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  load(ws, PROGRAM);
+});
+afterEach(() => {
+  resetRunner();
+  resetRobotState();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('the running picture', () => {
+  it.each([
+    [['b'], ['b']],
+    [['b', 'c'], ['c']],
+    [['b', 'b'], ['b']],
+    [['b', 'e', 'c', 'a'], ['a']],
+    [['c', 'no such block'], []],
+    [['no such block', 'f'], ['f']],
+  ])('after highlighting %j, exactly %j show it and the last known block is selected', (ids, shown) => {
+    for (const id of ids) highlightBlock(id);
+    expect(running()).toEqual(shown);
+    expect(selected()).toBe(shown[0] ?? null);
+    expect(ws.getAllBlocks(false).filter((b) => !shown.includes(b.id)).every((b) => statusField(b)!.getValue() === oldImage)).toBe(true);
+  });
+
+  it('unHighlightAllBlock idles every picture, also one written behind the highlight', () => {
+    highlightBlock('b');
+    const stray = statusField(ws.getBlockById('e')!) as Blockly.FieldImage;
+    Blockly.Events.disable();
+    stray.setValue(newImge);
+    Blockly.Events.enable();
+    unHighlightAllBlock();
+    expect(running()).toEqual([]);
+    expect(selected()).toBeNull();
+  });
+
+  it('is right after the native part empties or reloads the workspace mid-run', () => {
+    highlightBlock('b');
+    clearWp();
+    highlightBlock('b');
+    expect(running()).toEqual([]);
+    load(ws, PROGRAM);
+    expect(running()).toEqual([]);
+    highlightBlock('c');
+    expect(running()).toEqual(['c']);
+    highlightBlock('e');
+    expect(running()).toEqual(['e']);
+    expect(selected()).toBe('e');
+  });
+
+  it('forgets a running block that was deleted, and leaves the others right', () => {
+    highlightBlock('f');
+    ws.getBlockById('f')!.dispose(false);
+    highlightBlock('b');
+    expect(running()).toEqual(['b']);
+  });
+
+  it('follows the page to a new workspace', () => {
+    highlightBlock('b');
+    ws = createWorkspace();
+    load(ws, PROGRAM);
+    highlightBlock('c');
+    expect(running()).toEqual(['c']);
+    expect(selected()).toBe('c');
+  });
+});
+
+describe('selections asked for while script text is generated', () => {
+  const LOOPS = `<xml xmlns="${XHTML}">
+    <block type="velk_set_control_repeat_always" id="r1" x="0" y="400"><statement name="condition">
+      <block type="velk_set_control_repeat_always" id="r2"></block></statement>
+      <next><block type="velk_set_control_repeat_always" id="r3"></block></next></block></xml>`;
+
+  const generate = (id: string) => {
+    javascriptGenerator.init(ws);
+    return javascriptGenerator.blockToCode(ws.getBlockById(id)!);
+  };
+
+  it('are made once, for the last one asked, when the held part ends', () => {
+    load(ws, LOOPS);
+    const focus = vi.spyOn(Blockly.getFocusManager(), 'focusNode');
+    const text = withSelectionHeld(() => {
+      const t = generate('r1');
+      expect(focus).not.toHaveBeenCalled();
+      return t;
+    });
+    expect(text).toBe(generate('r1'));
+    expect(selected()).toBe('r3');
+    focus.mockClear();
+    withSelectionHeld(() => withSelectionHeld(() => generate('r2')));
+    expect(focus).toHaveBeenCalledTimes(1);
+    expect(selected()).toBe('r2');
+  });
+
+  it('are not made for a block that is gone by then, and the held part still ends on a throw', () => {
+    load(ws, LOOPS);
+    highlightBlock('b');
+    withSelectionHeld(() => {
+      generate('r3');
+      ws.getBlockById('r3')!.dispose(false);
+    });
+    expect(selected()).toBe('b');
+    expect(() =>
+      withSelectionHeld(() => {
+        generate('r2');
+        throw new Error('generation failed');
+      }),
+    ).toThrow('generation failed');
+    expect(selected()).toBe('r2');
+  });
+
+  it('leave the run start as it was: the first highlight holds the selection', () => {
+    load(ws, `<xml xmlns="${XHTML}"><block type="velk_set_control_repeat_always" id="r9"></block></xml>`);
+    (ws.getBlockById('c') as Blockly.BlockSvg).nextConnection!.connect(ws.getBlockById('r9')!.previousConnection!);
+    connectSuccess();
+    expect(selected()).toBe('a');
+    expect(running()).toEqual(['a']);
+    stopCode();
+    expect(selected()).toBeNull();
+  });
+});
+
+describe('looking blocks up for the focus', () => {
+  const elementIds = () => ws.getAllBlocks(false).map((b) => (b as Blockly.BlockSvg).getFocusableElement().id);
+
+  it('answers as the editor does, for blocks, fields, the workspace and unknown ids', () => {
+    const plain = ws.lookUpFocusableNode.bind(ws);
+    useBlockTable(ws);
+    const fieldIds = ws.getAllBlocks(false).flatMap((b) => [...b.getFields()].filter((f) => f.canBeFocused()).map((f) => f.getFocusableElement().id));
+    const ids = [...elementIds(), ...fieldIds, ws.getFocusableElement().id, 'no such id', ''];
+    for (let round = 0; round < 2; round++) for (const id of ids) expect(ws.lookUpFocusableNode(id)).toBe(plain(id));
+    expect(ws.lookUpFocusableNode(elementIds()[0])).toBeInstanceOf(Blockly.BlockSvg);
+  });
+
+  it('finds blocks loaded after the table was made, and no block that is gone', () => {
+    useBlockTable(ws);
+    const gone = (ws.getBlockById('f') as Blockly.BlockSvg).getFocusableElement().id;
+    expect((ws.lookUpFocusableNode(gone) as Blockly.BlockSvg | null)?.id).toBe('f');
+    ws.getBlockById('f')!.dispose(false);
+    expect(ws.lookUpFocusableNode(gone)).toBeNull();
+    clearWp();
+    load(ws, PROGRAM);
+    for (const id of elementIds()) expect((ws.lookUpFocusableNode(id) as Blockly.BlockSvg).getFocusableElement().id).toBe(id);
+    highlightBlock('e');
+    expect(selected()).toBe('e');
+  });
+});
