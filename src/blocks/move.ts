@@ -155,43 +155,32 @@ function turnWait(angle: string): number {
   return readNumber(angle) > 180 ? 3.5 : 1.5;
 }
 
+/** A turn block: its angle field is sent to its dialog unchanged. */
+function turnRecord(labelKey: 'TURNLEFT' | 'TURNRIGHT', angleField: string, dialog: number): BlockRecord {
+  return {
+    init() {
+      this.appendDummyInput()
+        .appendField(statusPicture())
+        .appendField(msg(labelKey))
+        .appendField(new ReadOnlyFieldTextInput('90'), angleField)
+        .appendField(msg('DEGREE'));
+      this.setPreviousStatement(true, null);
+      this.setNextStatement(true, null);
+      this.setColour(MOVE_HUE);
+      this.contextMenu = false;
+    },
+    onchange(e) {
+      if (!isTapOn(this, e)) return;
+      requestDialog(this, dialog, [fieldText(this, angleField)]);
+    },
+  };
+}
+
 export const moveBlocks: Record<string, BlockRecord> = {
   velk_move_forward: moveRecord('FORWARD', 2),
   velk_move_backward: moveRecord('BACKWARD', 3),
-  velk_turn_left: {
-    init() {
-      this.appendDummyInput()
-        .appendField(statusPicture())
-        .appendField(msg('TURNLEFT'))
-        .appendField(new ReadOnlyFieldTextInput('90'), 'Degree')
-        .appendField(msg('DEGREE'));
-      this.setPreviousStatement(true, null);
-      this.setNextStatement(true, null);
-      this.setColour(MOVE_HUE);
-      this.contextMenu = false;
-    },
-    onchange(e) {
-      if (!isTapOn(this, e)) return;
-      requestDialog(this, 4, [fieldText(this, 'Degree')]);
-    },
-  },
-  velk_turn_right: {
-    init() {
-      this.appendDummyInput()
-        .appendField(statusPicture())
-        .appendField(msg('TURNRIGHT'))
-        .appendField(new ReadOnlyFieldTextInput('90'), 'Turnrightdegree')
-        .appendField(msg('DEGREE'));
-      this.setPreviousStatement(true, null);
-      this.setNextStatement(true, null);
-      this.setColour(MOVE_HUE);
-      this.contextMenu = false;
-    },
-    onchange(e) {
-      if (!isTapOn(this, e)) return;
-      requestDialog(this, 5, [fieldText(this, 'Turnrightdegree')]);
-    },
-  },
+  velk_turn_left: turnRecord('TURNLEFT', 'Degree', 4),
+  velk_turn_right: turnRecord('TURNRIGHT', 'Turnrightdegree', 5),
   velk_stop: {
     init() {
       this.appendDummyInput().appendField(statusPicture()).appendField(msg('STOP'));

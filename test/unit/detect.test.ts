@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach, vi, type MockInstance } from 'vitest';
 import { Order } from 'blockly/javascript';
-import { createWorkspace, installBridge, flushEvents, load, Blockly, type Call, tap } from './workspace';
+import { createWorkspace, installBridge, flushEvents, load, Blockly, type Call, tap, setUpBlockTest, tearDownBlockTest } from './workspace';
 import { statement, value, calledNames, runScript, HOSTILE } from './script-run';
 import { quoteText } from '../../src/blocks/script-text';
 import { runState } from '../../src/page/run-state';
@@ -32,17 +32,9 @@ let calls: Call[];
 let warn: MockInstance<typeof console.warn>;
 
 beforeEach(() => {
-  vi.useFakeTimers({ now: 100_000 });
-  ws = createWorkspace();
-  calls = installBridge();
-  warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+  ({ ws, calls, warn } = setUpBlockTest());
 });
-afterEach(() => {
-  runState.isRunning = false;
-  flushEvents();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+afterEach(tearDownBlockTest);
 
 describe('sensor value blocks', () => {
   it.each(VALUE_TYPES)('%s has its row and settings', (type, label) => {

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach, vi, type MockInstance } from 'vitest';
-import { createWorkspace, installBridge, flushEvents, load, Blockly, type Call, tap } from './workspace';
+import { createWorkspace, installBridge, flushEvents, load, Blockly, type Call, tap, setUpBlockTest, tearDownBlockTest } from './workspace';
 import { statement, calledNames, runScript, HOSTILE } from './script-run';
 import { runState } from '../../src/page/run-state';
 import { resetDialogThrottle, type RobotBlock } from '../../src/blocks/base';
@@ -22,17 +22,9 @@ let calls: Call[];
 let warn: MockInstance<typeof console.warn>;
 
 beforeEach(() => {
-  vi.useFakeTimers({ now: 100_000 });
-  ws = createWorkspace();
-  calls = installBridge();
-  warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+  ({ ws, calls, warn } = setUpBlockTest());
 });
-afterEach(() => {
-  runState.isRunning = false;
-  flushEvents();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+afterEach(tearDownBlockTest);
 
 describe('variable conditions as built', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach, vi, type MockInstance } from 'vitest';
-import { createWorkspace, installBridge, flushEvents, load, Blockly, type Call, tap } from './workspace';
+import { createWorkspace, installBridge, flushEvents, load, Blockly, type Call, tap, setUpBlockTest, tearDownBlockTest } from './workspace';
 import { statement, calledNames, runScript, HOSTILE } from './script-run';
 import { quoteText } from '../../src/blocks/script-text';
 import { randomRangeLabel, variablePicture } from '../../src/blocks/variables';
@@ -26,17 +26,9 @@ let calls: Call[];
 let warn: MockInstance<typeof console.warn>;
 
 beforeEach(() => {
-  vi.useFakeTimers({ now: 100_000 });
-  ws = createWorkspace();
-  calls = installBridge();
-  warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+  ({ ws, calls, warn } = setUpBlockTest());
 });
-afterEach(() => {
-  runState.isRunning = false;
-  flushEvents();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+afterEach(tearDownBlockTest);
 
 describe('velk_set_var', () => {
   it('is built with its row, settings and default data', () => {

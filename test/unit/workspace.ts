@@ -5,7 +5,8 @@
 import * as Blockly from 'blockly/core';
 import 'blockly/javascript';
 import * as BlocklyEn from 'blockly/msg/en';
-import { vi } from 'vitest';
+import { vi, type MockInstance } from 'vitest';
+import { runState } from '../../src/page/run-state';
 import { runPendingFrames } from './setup';
 import { en } from '../../src/msg/en';
 import { zhHans } from '../../src/msg/zh-hans';
@@ -108,3 +109,23 @@ export function load(workspace: Blockly.Workspace, xml: string): void {
 
 export const XHTML = 'http://www.w3.org/1999/xhtml';
 export { Blockly };
+
+/**
+ * The usual start of a block test: a fake clock, a fresh workspace, a
+ * recording bridge and captured warnings.
+ */
+export function setUpBlockTest(): { ws: Blockly.WorkspaceSvg; calls: Call[]; warn: MockInstance<typeof console.warn> } {
+  vi.useFakeTimers({ now: 100_000 });
+  const ws = createWorkspace();
+  const calls = installBridge();
+  const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+  return { ws, calls, warn };
+}
+
+/** The end of a block test: no run, the editor's events delivered, real timers and mocks back. */
+export function tearDownBlockTest(): void {
+  runState.isRunning = false;
+  flushEvents();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+}
