@@ -157,6 +157,7 @@ export function startRunInterpreter(): void {
   s.buttonFilter = false;
   resetVariables();
   unHighlightAllBlock();
+  holdFocusForRun();
   setBlocksMovable(false);
   javascriptGenerator.STATEMENT_PREFIX = STATEMENT_PREFIX;
   javascriptGenerator.INFINITE_LOOP_TRAP = null;
@@ -245,6 +246,7 @@ export function stopCode(): void {
   s.lineBIsContinue = false;
   s.isAWaitting = false;
   cancelTimer(s.timer);
+  releaseRunFocus();
   unHighlightAllBlock();
   setBlocksMovable(true);
   setRunningState(false);
@@ -337,6 +339,38 @@ export function highlightBlock(blockId: unknown): void {
   setStatus(block, newImge);
   // Selecting moves the selection from the block that held it.
   Blockly.common.setSelected(block);
+  // While the run holds the page's focus the editor only records the selection; the outline is drawn here.
+  if (releaseFocus && block instanceof Blockly.BlockSvg) block.addSelect();
+}
+
+/**
+ * While a run is in progress the page's focus rests on the run button. The
+ * editor then makes each running block the selected one without moving the
+ * browser's focus to it, which would restyle the whole workspace on every
+ * statement and scroll the workspace.
+ */
+let releaseFocus: ((restoreFocus?: boolean) => void) | null = null;
+
+function holdFocusForRun(): void {
+  const button = document.getElementById('showLoaderButton');
+  const manager = Blockly.getFocusManager();
+  if (releaseFocus || !button || manager.ephemeralFocusTaken()) return;
+  try {
+    releaseFocus = manager.takeEphemeralFocus(button);
+  } catch (e) {
+    console.warn('the run could not hold the focus; selections move it instead', e);
+    releaseFocus = null;
+  }
+}
+
+function releaseRunFocus(): void {
+  const release = releaseFocus;
+  releaseFocus = null;
+  try {
+    release?.(false);
+  } catch (e) {
+    console.warn('releasing the run focus failed', e);
+  }
 }
 
 export function setBlocksMovable(movable: boolean): void {

@@ -182,3 +182,22 @@ describe('looking blocks up for the focus', () => {
     expect(selected()).toBe('e');
   });
 });
+
+describe('selection during a run', () => {
+  it('marks each running block as the selected one without moving the browser focus, and gives the focus back at the stop', () => {
+    connectSuccess();
+    const focused = document.activeElement;
+    for (const id of ['b', 'c', 'e']) {
+      highlightBlock(id);
+      expect(selected()).toBe(id);
+      const outlined = ws.getAllBlocks(false).filter((b) => (b as Blockly.BlockSvg).getSvgRoot().classList.contains('blocklySelected'));
+      expect(outlined.map((b) => b.id)).toEqual([id]);
+      expect(document.activeElement).toBe(focused);
+    }
+    expect(Blockly.getFocusManager().ephemeralFocusTaken()).toBe(true);
+    stopCode();
+    expect(Blockly.getFocusManager().ephemeralFocusTaken()).toBe(false);
+    expect(selected()).toBeNull();
+    expect(ws.getAllBlocks(false).some((b) => (b as Blockly.BlockSvg).getSvgRoot().classList.contains('blocklySelected'))).toBe(false);
+  });
+});
