@@ -195,6 +195,12 @@ describe('selection during a run', () => {
       expect(document.activeElement).toBe(focused);
     }
     expect(Blockly.getFocusManager().ephemeralFocusTaken()).toBe(true);
+    // Nothing carries the focus classes meanwhile, so no selection searches the workspace's markup for them.
+    const search = vi.spyOn(Element.prototype, 'querySelector');
+    highlightBlock('b');
+    expect(search.mock.calls.filter(([selector]) => /blockly(Active|Passive)Focus/.test(String(selector)))).toEqual([]);
+    expect(selected()).toBe('b');
+    search.mockRestore();
     stopCode();
     expect(Blockly.getFocusManager().ephemeralFocusTaken()).toBe(false);
     expect(selected()).toBeNull();
