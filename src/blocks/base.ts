@@ -64,8 +64,14 @@ export function readData(block: Blockly.Block): Record<string, string> | null {
 
 /** One member of the interaction data as text, or the given fallback when it is missing. */
 export function dataText(block: Blockly.Block, key: string, fallback = ''): string {
-  const v = readData(block)?.[key];
-  return v == null ? fallback : String(v);
+  const v: unknown = readData(block)?.[key];
+  if (v == null) return fallback;
+  // Hand-edited data may hold a list or an object where a text belongs.
+  if (typeof v === 'object') {
+    console.warn(`block ${block.id} (${block.type}): interaction data member "${key}" is not a text; its default is used`);
+    return fallback;
+  }
+  return String(v);
 }
 
 export function fieldText(block: Blockly.Block, name: string): string {

@@ -165,3 +165,16 @@ describe('values that cannot be read as text', () => {
     expect(calls).toEqual([['showDialog', 27, '', '', '']]);
   });
 });
+
+describe('interaction data members that are not texts', () => {
+  it.each([
+    ['velk_set_wheel', '{"speed1_value":"30","speed2_value":{"toString":"x"}}', 'setWheelSpeed(30,30);'],
+    ['velk_move_forward', '{"speed_value":["x"]}', 'setWheel(10,30);'],
+  ])('%s with data %s generates its default for that member', (type, data, expected) => {
+    const block = ws.newBlock(type);
+    block.data = data;
+    let text = '';
+    expect(() => { text = statement(block); }).not.toThrow();
+    expect(text.startsWith(expected)).toBe(true);
+  });
+});
