@@ -27,16 +27,21 @@ export function withDrawingHeld<T>(fn: () => T): T {
   }
 }
 
-/** Loads an XML tree into the workspace: drawn at once, or queued while the drawing is held. */
+/**
+ * Loads an XML tree into the workspace: drawn at once, or queued while the
+ * drawing is held. Program texts hold only blocks at their top; anything else
+ * there goes through the editor's own loader.
+ */
 export function loadXml(xml: Element, workspace: Blockly.WorkspaceSvg): void {
-  if (holds > 0 && typeof Blockly.Xml.domToBlockInternal === 'function') loadWithoutDrawing(xml, workspace);
+  const onlyBlocks = Array.from(xml.children).every((c) => c.localName.toLowerCase() === 'block');
+  if (holds > 0 && onlyBlocks && typeof Blockly.Xml.domToBlockInternal === 'function') loadWithoutDrawing(xml, workspace);
   else Blockly.Xml.domToWorkspace(xml, workspace);
 }
 
 /**
- * `Blockly.Xml.domToWorkspace` step for step, with the same event group,
- * paused resizing, creation events and placement reported as moves, but
- * without drawing the new blocks at the end.
+ * Loads the top blocks as the editor's loader does, in one event group with
+ * resizing paused, each block's creation reported and its placement reported
+ * as a move, but without drawing the new blocks at the end.
  */
 function loadWithoutDrawing(xml: Element, workspace: Blockly.WorkspaceSvg): void {
   const width = workspace.RTL ? workspace.getWidth() : 0;
@@ -44,31 +49,12 @@ function loadWithoutDrawing(xml: Element, workspace: Blockly.WorkspaceSvg): void
   const existingGroup = Blockly.Events.getGroup();
   if (!existingGroup) Blockly.Events.setGroup(true);
   workspace.setResizesEnabled(false);
-  let variablesFirst = true;
   try {
-    for (let i = 0, child; (child = xml.childNodes[i]); i++) {
-      const name = child.nodeName.toLowerCase();
-      const element = child as Element;
-      if (name === 'block' || (name === 'shadow' && !Blockly.Events.getRecordUndo())) {
-        const block = Blockly.Xml.domToBlockInternal(element, workspace);
-        const x = parseInt(element.getAttribute('x') ?? '10', 10);
-        const y = parseInt(element.getAttribute('y') ?? '10', 10);
-        if (!isNaN(x) && !isNaN(y)) block.moveBy(workspace.RTL ? width - x : x, y, ['create']);
-        variablesFirst = false;
-      } else if (name === 'shadow') {
-        throw TypeError('Shadow block cannot be a top-level block.');
-      } else if (name === 'comment') {
-        Blockly.Xml.loadWorkspaceComment(element, workspace);
-      } else if (name === 'variables') {
-        if (!variablesFirst) {
-          throw Error(
-            "'variables' tag must exist once before block and shadow tag elements in the workspace XML, " +
-              'but it was found in another location.',
-          );
-        }
-        Blockly.Xml.domToVariables(element, workspace);
-        variablesFirst = false;
-      }
+    for (const element of Array.from(xml.children)) {
+      const block = Blockly.Xml.domToBlockInternal(element, workspace);
+      const x = parseInt(element.getAttribute('x') ?? '10', 10);
+      const y = parseInt(element.getAttribute('y') ?? '10', 10);
+      if (!isNaN(x) && !isNaN(y)) block.moveBy(workspace.RTL ? width - x : x, y, ['create']);
     }
   } finally {
     Blockly.Events.setGroup(existingGroup);
