@@ -1,22 +1,13 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { javascriptGenerator } from 'blockly/javascript';
 import Interpreter from 'js-interpreter';
-import { createWorkspace, installBridge, flushEvents, load, Blockly, type Call, tap } from './workspace';
+import { createWorkspace, installBridge, flushEvents, load, Blockly, type Call, tap, fieldsOf, place } from './workspace';
 import { sleep } from '../../src/blocks/base';
 import { generateXml, tellBc } from '../../src/page/program';
 import { en } from '../../src/msg/en';
 import { zhHans } from '../../src/msg/zh-hans';
 
 const STATUS = 'images/avelk/poi_un.png';
-
-function fieldsOf(block: Blockly.Block): [string, string, boolean][] {
-  return block.inputList.flatMap((input) => input.fieldRow.map((f): [string, string, boolean] => [f.name ?? '', String(f.getValue()), f.isVisible()]));
-}
-
-function place(ws: Blockly.WorkspaceSvg, inner: string): Blockly.Block {
-  load(ws, `<xml>${inner.replace('<block ', '<block id="b" x="10" y="10" ')}</xml>`);
-  return ws.getBlockById('b')!;
-}
 
 function code(block: Blockly.Block, prefix: string | null = null): string {
   javascriptGenerator.STATEMENT_PREFIX = prefix;

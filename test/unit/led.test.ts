@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { javascriptGenerator } from 'blockly/javascript';
 import Interpreter from 'js-interpreter';
-import { createWorkspace, installBridge, flushEvents, load, Blockly, type Call, tap } from './workspace';
+import { createWorkspace, installBridge, flushEvents, load, Blockly, type Call, tap, fieldsOf, place } from './workspace';
 import { sleep } from '../../src/blocks/base';
 import { generateXml, tellBc } from '../../src/page/program';
 import { returnDialogParam } from '../../src/page/dialogs';
@@ -9,15 +9,6 @@ import { en } from '../../src/msg/en';
 
 const STATUS = 'images/avelk/poi_un.png';
 const ALL_OFF = '0,0,0,0,0,0,0,0,0,0,0,0';
-
-function fieldsOf(block: Blockly.Block): [string, string, boolean][] {
-  return block.inputList.flatMap((input) => input.fieldRow.map((f): [string, string, boolean] => [f.name ?? '', String(f.getValue()), f.isVisible()]));
-}
-
-function place(ws: Blockly.WorkspaceSvg, inner: string): Blockly.Block {
-  load(ws, `<xml>${inner.replace('<block ', '<block id="b" x="10" y="10" ')}</xml>`);
-  return ws.getBlockById('b')!;
-}
 
 function code(block: Blockly.Block): string {
   javascriptGenerator.init(block.workspace);

@@ -102,6 +102,19 @@ export function tap(block: Blockly.Block): void {
   flushEvents();
 }
 
+/** Every field of a block in order: name ('' for labels and pictures), value, visible. */
+export function fieldsOf(block: Blockly.Block): [string, string, boolean][] {
+  return block.inputList.flatMap((input) =>
+    input.fieldRow.map((f): [string, string, boolean] => [f.name ?? '', String(f.getValue()), f.isVisible()]),
+  );
+}
+
+/** Loads one block from its XML under the id "b" and returns it. */
+export function place(ws: Blockly.WorkspaceSvg, inner: string): Blockly.Block {
+  load(ws, `<xml>${inner.replace('<block ', '<block id="b" x="10" y="10" ')}</xml>`);
+  return ws.getBlockById('b')!;
+}
+
 /** Loads a program text straight into the workspace (no update pass). */
 export function load(workspace: Blockly.Workspace, xml: string): void {
   Blockly.Xml.domToWorkspace(Blockly.utils.xml.textToDom(xml), workspace);
