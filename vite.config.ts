@@ -22,7 +22,7 @@ function desktopBridge(): Plugin {
       order: 'pre',
       handler(html, ctx) {
         if (!ctx.filename.endsWith('index.html')) return html;
-        return html.replace('<!--desktop-bridge-->', '<script type="module" src="./src/desktop/fake.ts"></script>');
+        return html.replace('<!--desktop-bridge-->', '<script type="module" src="./src/extras/fake.ts"></script>');
       },
     },
   };

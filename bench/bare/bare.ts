@@ -6,11 +6,11 @@
 import * as Blockly from 'blockly/core';
 import 'blockly/javascript';
 import * as BlocklyEn from 'blockly/msg/en';
-import { loadMessages } from '../../src/page/language';
-import { en } from '../../src/msg/en';
+import { loadMessages } from '../../src/core/language';
+import { en } from '../../src/core/msg/en';
 import '../../src/fields/read-only-text-input';
 import '../../src/fields/read-only-colour';
-import { allBlocks } from '../../src/blocks';
+import { allBlocks } from '../../src/blocks/robot';
 import toolboxHtml from './toolbox.html?raw';
 
 Blockly.setLocale(BlocklyEn as unknown as Record<string, string>);

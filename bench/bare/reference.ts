@@ -10,7 +10,7 @@ import type * as Blockly from 'blockly/core';
 import { javascriptGenerator } from 'blockly/javascript';
 import Interpreter from 'js-interpreter';
 import type { InterpreterObject } from 'js-interpreter';
-import { registerGenerators } from '../../src/blocks';
+import { registerGenerators } from '../../src/blocks/robot';
 import { initFuncMy, takeOutsideMark } from '../../src/page/script-interface';
 
 registerGenerators();

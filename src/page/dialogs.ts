@@ -6,15 +6,15 @@
  * anything else is ignored with a warning and the block keeps what it had.
  */
 import * as Blockly from 'blockly/core';
-import { callNative } from './bridge';
-import { msg } from './language';
+import { callNative } from '../core/bridge';
+import { msg } from '../core/language';
 import { page, getWorkspace } from './state';
 import { outsideText, snapshotCover } from './helpers';
 import { loadStartBlocks } from './program';
-import { HsvToColorString, type RobotBlock } from '../blocks/base';
-import { isPlainNumber, numberForm } from '../blocks/script-text';
-import { speedBand, tenthsToSeconds } from '../blocks/move';
-import { beatLabel, notePicture } from '../blocks/control';
+import { HsvToColorString, type RobotBlock } from '../blocks/robot/base';
+import { isPlainNumber, numberForm } from '../blocks/shared/script-text';
+import { speedBand, tenthsToSeconds } from '../blocks/robot/move';
+import { beatLabel, notePicture } from '../blocks/robot/control';
 import { isStorable } from './program-text';
 
 type ParamKey = 'params0' | 'params1' | 'params2' | 'params3';

@@ -4,14 +4,14 @@
  * category that follows the car type.
  */
 import * as Blockly from 'blockly/core';
-import { callNative } from './bridge';
-import { msg } from './language';
+import { callNative } from '../core/bridge';
+import { msg } from '../core/language';
 import { page, getWorkspace } from './state';
 import { setProgramName, clearWorkspace } from './helpers';
 import { decodeBase64Utf8, parseProgramText, startTypesOf, workspaceToText } from './program-text';
 import { removeSoundCategory, restoreSoundCategory } from './toolbox';
 import { loadXml, withDrawingHeld } from './held-drawing';
-import type { RobotBlock } from '../blocks/base';
+import type { RobotBlock } from '../blocks/robot/base';
 
 /** The start template of a new program. */
 export const startWorkspace =

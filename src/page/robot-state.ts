@@ -4,10 +4,10 @@
  * reports for the registered sensor blocks, the obstacle flag, and the five
  * program variables.
  */
-import { callNative } from './bridge';
+import { callNative } from '../core/bridge';
 import { page } from './state';
-import { startTimer, cancelTimer, type TimerHandle } from './timers';
-import { sensorKindOf } from '../blocks/sensor-kinds';
+import { startTimer, cancelTimer, type TimerHandle } from '../core/timers';
+import { sensorKindOf } from '../blocks/robot/sensor-kinds';
 
 /** One sensor block as the native part is told about it at run start. */
 export interface SensorRegistration {

@@ -7,16 +7,16 @@
 import * as Blockly from 'blockly/core';
 import { javascriptGenerator } from 'blockly/javascript';
 import Interpreter from 'js-interpreter';
-import { callNative, type NativeBridge } from './bridge';
+import { callNative, type NativeBridge } from '../core/bridge';
 import { page } from './state';
-import { runState } from './run-state';
-import { startTimer, cancelTimer, type TimerHandle } from './timers';
+import { runState } from '../core/run-state';
+import { startTimer, cancelTimer, type TimerHandle } from '../core/timers';
 import { initFuncMy, takeOutsideMark } from './script-interface';
 import { register, resetVariables } from './robot-state';
-import { oldImage, newImge } from '../blocks/base';
-import { withSelectionHeld } from '../blocks/control';
+import { oldImage, newImge } from '../blocks/robot/base';
+import { withSelectionHeld } from '../blocks/robot/control';
 
-export { checkRunningState } from './run-state';
+export { checkRunningState } from '../core/run-state';
 
 /** The time between two ticks, and the life of a top-button filter and of a pending press. */
 export const TICK_MS = 10;

@@ -8,7 +8,7 @@
  */
 import type Interpreter from 'js-interpreter';
 import type { InterpreterObject } from 'js-interpreter';
-import { callNative } from './bridge';
+import { callNative } from '../core/bridge';
 import { highlightBlock, checkRobotButtonState } from './runner';
 import { getSensorStatusById, getVarValue, isObstacle, randomVarValue, setVarValue } from './robot-state';
 

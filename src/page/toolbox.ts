@@ -1,8 +1,8 @@
 /** The toolbox element: category names, unknown block types, and the Sound category. */
 import * as Blockly from 'blockly/core';
-import { msg } from './language';
+import { msg } from '../core/language';
 import { page } from './state';
-import type { MessageKey } from '../msg/keys';
+import type { MessageKey } from '../core/msg/keys';
 
 export const CATEGORY_KEYS: [string, MessageKey][] = [
   ['category_start', 'START'],

@@ -1,13 +1,13 @@
 import { describe, it, expect, beforeEach, vi, afterEach } from 'vitest';
 import { createWorkspace, installBridge, flushEvents, Blockly } from './workspace';
-import { HsvToColorString, sleep, requestDialog, resetDialogThrottle } from '../../src/blocks/base';
-import { isPlainNumber, scriptValue, quoteSingle, quoteText } from '../../src/blocks/script-text';
+import { HsvToColorString, sleep, requestDialog, resetDialogThrottle } from '../../src/blocks/robot/base';
+import { isPlainNumber, scriptValue, quoteSingle, quoteText } from '../../src/blocks/shared/script-text';
 import { ReadOnlyFieldTextInput } from '../../src/fields/read-only-text-input';
 import { ReadOnlyFieldColour } from '../../src/fields/read-only-colour';
-import { languageText, chooseTable } from '../../src/page/language';
-import { en } from '../../src/msg/en';
-import { zhHans } from '../../src/msg/zh-hans';
-import { MESSAGE_KEYS } from '../../src/msg/keys';
+import { languageText, chooseTable } from '../../src/core/language';
+import { en } from '../../src/core/msg/en';
+import { zhHans } from '../../src/core/msg/zh-hans';
+import { MESSAGE_KEYS } from '../../src/core/msg/keys';
 import Interpreter from 'js-interpreter';
 
 describe('HsvToColorString', () => {

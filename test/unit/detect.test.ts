@@ -2,8 +2,8 @@ import { describe, it, expect, beforeEach, afterEach, vi, type MockInstance } fr
 import { Order } from 'blockly/javascript';
 import { createWorkspace, installBridge, flushEvents, load, Blockly, type Call, tap, setUpBlockTest, tearDownBlockTest } from './workspace';
 import { statement, value, calledNames, runScript, HOSTILE } from './script-run';
-import { quoteText } from '../../src/blocks/script-text';
-import { runState } from '../../src/page/run-state';
+import { quoteText } from '../../src/blocks/shared/script-text';
+import { runState } from '../../src/core/run-state';
 import { returnDialogParam } from '../../src/page/dialogs';
 
 const VALUE_TYPES: [string, string][] = [

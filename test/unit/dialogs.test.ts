@@ -6,8 +6,8 @@ import { returnDialogParam, returnDialogParamIOS } from '../../src/page/dialogs'
 import { generateXml } from '../../src/page/program';
 import { page } from '../../src/page/state';
 import { ReadOnlyFieldTextInput } from '../../src/fields/read-only-text-input';
-import type { BlockRecord, RobotBlock } from '../../src/blocks/base';
-import { en } from '../../src/msg/en';
+import type { BlockRecord, RobotBlock } from '../../src/blocks/robot/base';
+import { en } from '../../src/core/msg/en';
 
 /**
  * Stand-ins for the variable, condition and sensor blocks: the fields their

@@ -2,7 +2,7 @@ import { describe, it, expect, beforeEach, afterEach, vi, type MockInstance } fr
 import { createWorkspace, installBridge, settle, Blockly, XHTML } from './workspace';
 import { tellBc, tellBcIos, tellName, generateXml, updateAllBlocks } from '../../src/page/program';
 import { encodeBase64Utf8, parseProgramText } from '../../src/page/program-text';
-import { en } from '../../src/msg/en';
+import { en } from '../../src/core/msg/en';
 
 /**
  * A stored program whose update pass changes what most blocks show: move

@@ -4,8 +4,8 @@ import { createWorkspace, installBridge, load, Blockly, XHTML } from './workspac
 import { highlightBlock, unHighlightAllBlock, statusField, connectSuccess, stopCode, resetRunner } from '../../src/page/runner';
 import { resetRobotState } from '../../src/page/robot-state';
 import { clearWp } from '../../src/page/program';
-import { oldImage, newImge } from '../../src/blocks/base';
-import { withSelectionHeld } from '../../src/blocks/control';
+import { oldImage, newImge } from '../../src/blocks/robot/base';
+import { withSelectionHeld } from '../../src/blocks/robot/control';
 import { useBlockTable } from '../../src/page/focus-lookup';
 
 let ws: Blockly.WorkspaceSvg;

@@ -15,7 +15,7 @@ import { generateXml, addTree } from '../../src/page/program';
 import { workspaceToText } from '../../src/page/program-text';
 import { onRunButtonClick, resetRunner, runnerState, STATEMENT_PREFIX } from '../../src/page/runner';
 import { resetRobotState } from '../../src/page/robot-state';
-import { resetDialogThrottle } from '../../src/blocks/base';
+import { resetDialogThrottle } from '../../src/blocks/robot/base';
 import { SCRIPT_FUNCTIONS } from '../../src/page/script-interface';
 import { snapshotCover } from '../../src/page/helpers';
 import { page } from '../../src/page/state';

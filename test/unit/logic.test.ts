@@ -1,8 +1,8 @@
 import { describe, it, expect, beforeEach, afterEach, vi, type MockInstance } from 'vitest';
 import { createWorkspace, installBridge, flushEvents, load, Blockly, type Call, tap, setUpBlockTest, tearDownBlockTest } from './workspace';
 import { statement, calledNames, runScript, HOSTILE } from './script-run';
-import { runState } from '../../src/page/run-state';
-import { resetDialogThrottle, type RobotBlock } from '../../src/blocks/base';
+import { runState } from '../../src/core/run-state';
+import { resetDialogThrottle, type RobotBlock } from '../../src/blocks/robot/base';
 import { tellBc, generateXml } from '../../src/page/program';
 import { returnDialogParam } from '../../src/page/dialogs';
 

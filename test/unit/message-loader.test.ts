@@ -1,9 +1,9 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { createWorkspace, load, settle, Blockly, XHTML } from './workspace';
-import { en } from '../../src/msg/en';
-import { zhHans } from '../../src/msg/zh-hans';
-import { loadMessages } from '../../src/page/language';
-import { installMessageLoader, loadLang, loadLangJSON, packageUrl, reloadWorkspace } from '../../src/page/message-loader';
+import { en } from '../../src/core/msg/en';
+import { zhHans } from '../../src/core/msg/zh-hans';
+import { loadMessages } from '../../src/core/language';
+import { installMessageLoader, loadLang, loadLangJSON, packageUrl, reloadWorkspace } from '../../src/extras/message-loader';
 
 /** A request that the test answers by hand. */
 class FakeXHR {

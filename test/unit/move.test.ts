@@ -2,10 +2,10 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { javascriptGenerator } from 'blockly/javascript';
 import Interpreter from 'js-interpreter';
 import { createWorkspace, installBridge, flushEvents, load, Blockly, type Call, tap, fieldsOf, place } from './workspace';
-import { sleep } from '../../src/blocks/base';
+import { sleep } from '../../src/blocks/robot/base';
 import { updateAllBlocks } from '../../src/page/program';
-import { en } from '../../src/msg/en';
-import { zhHans } from '../../src/msg/zh-hans';
+import { en } from '../../src/core/msg/en';
+import { zhHans } from '../../src/core/msg/zh-hans';
 
 const STATUS = 'images/avelk/poi_un.png';
 

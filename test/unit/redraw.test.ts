@@ -1,8 +1,8 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { createWorkspace, installBridge, load, settle, Blockly, XHTML } from './workspace';
-import { rebuildValueField, variablePictures } from '../../src/blocks/variables';
-import { relabel, shownText, type RobotBlock } from '../../src/blocks/base';
-import { en } from '../../src/msg/en';
+import { rebuildValueField, variablePictures } from '../../src/blocks/robot/variables';
+import { relabel, shownText, type RobotBlock } from '../../src/blocks/robot/base';
+import { en } from '../../src/core/msg/en';
 
 let ws: Blockly.WorkspaceSvg;
 

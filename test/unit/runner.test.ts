@@ -18,8 +18,8 @@ import {
   statusField,
 } from '../../src/page/runner';
 import { robotState, resetRobotState, setVarValue, getVarValue } from '../../src/page/robot-state';
-import { runState } from '../../src/page/run-state';
-import { oldImage, newImge, sleep } from '../../src/blocks/base';
+import { runState } from '../../src/core/run-state';
+import { oldImage, newImge, sleep } from '../../src/blocks/robot/base';
 import { clearWp } from '../../src/page/program';
 import { ReadOnlyFieldTextInput } from '../../src/fields/read-only-text-input';
 
@@ -28,8 +28,8 @@ const nativeBridge = () => (globalThis as unknown as { js_Call: Record<string, (
 
 /** The page's own timers, counted: Blockly keeps timers of its own, which do not belong to the runner. */
 const pageTimers = vi.hoisted(() => new Map<unknown, number>());
-vi.mock('../../src/page/timers', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../src/page/timers')>();
+vi.mock('../../src/core/timers', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../src/core/timers')>();
   return {
     ...real,
     startTimer(fn: () => void, ms: number) {

@@ -2,9 +2,9 @@ import { describe, it, expect, beforeEach, afterEach, vi, type MockInstance } fr
 import { Order } from 'blockly/javascript';
 import { createWorkspace, installBridge, flushEvents, load, Blockly, type Call, tap, setUpBlockTest, tearDownBlockTest } from './workspace';
 import { statement, value, calledNames, runScript, HOSTILE } from './script-run';
-import { runState } from '../../src/page/run-state';
-import type { RobotBlock } from '../../src/blocks/base';
-import { sensorKinds, sensorKindOf } from '../../src/blocks/sensor-kinds';
+import { runState } from '../../src/core/run-state';
+import type { RobotBlock } from '../../src/blocks/robot/base';
+import { sensorKinds, sensorKindOf } from '../../src/blocks/robot/sensor-kinds';
 import { tellBc, generateXml } from '../../src/page/program';
 import { returnDialogParam } from '../../src/page/dialogs';
 

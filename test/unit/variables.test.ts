@@ -1,12 +1,12 @@
 import { describe, it, expect, beforeEach, afterEach, vi, type MockInstance } from 'vitest';
 import { createWorkspace, installBridge, flushEvents, load, Blockly, type Call, tap, setUpBlockTest, tearDownBlockTest } from './workspace';
 import { statement, calledNames, runScript, HOSTILE } from './script-run';
-import { quoteText } from '../../src/blocks/script-text';
-import { randomRangeLabel, variablePicture } from '../../src/blocks/variables';
-import { runState } from '../../src/page/run-state';
+import { quoteText } from '../../src/blocks/shared/script-text';
+import { randomRangeLabel, variablePicture } from '../../src/blocks/robot/variables';
+import { runState } from '../../src/core/run-state';
 import { tellBc, generateXml } from '../../src/page/program';
 import { returnDialogParam } from '../../src/page/dialogs';
-import type { RobotBlock } from '../../src/blocks/base';
+import type { RobotBlock } from '../../src/blocks/robot/base';
 
 const pic = (n: number) => `images/avelk/variable${n}_30.png`;
 

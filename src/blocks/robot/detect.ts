@@ -4,11 +4,11 @@
  */
 import * as Blockly from 'blockly/core';
 import { Order } from 'blockly/javascript';
-import { msg } from '../page/language';
-import type { MessageKey } from '../msg/keys';
-import { ReadOnlyFieldTextInput } from '../fields/read-only-text-input';
+import { msg } from '../../core/language';
+import type { MessageKey } from '../../core/msg/keys';
+import { ReadOnlyFieldTextInput } from '../../fields/read-only-text-input';
 import { type BlockRecord, type Generator, emptyPicture, fieldText, isTapOn, requestDialog, statusPicture } from './base';
-import { isPlainNumber, scriptValue } from './script-text';
+import { isPlainNumber, scriptValue } from '../shared/script-text';
 import { SENSOR_COLOUR, sensorReading } from './sensors';
 import { warnBlock } from './variables';
 

@@ -3,7 +3,7 @@
  * Speeds are shown as band labels; the numbers live in the interaction data.
  */
 import * as Blockly from 'blockly/core';
-import { msg } from '../page/language';
+import { msg } from '../../core/language';
 import {
   type BlockRecord,
   type Generator,
@@ -18,8 +18,8 @@ import {
   spacerPicture,
   statusPicture,
 } from './base';
-import { isPlainNumber, numberForm, scriptValue } from './script-text';
-import { ReadOnlyFieldTextInput } from '../fields/read-only-text-input';
+import { isPlainNumber, numberForm, scriptValue } from '../shared/script-text';
+import { ReadOnlyFieldTextInput } from '../../fields/read-only-text-input';
 
 const MOVE_HUE = 230;
 const DEFAULT_SPEED = '30';

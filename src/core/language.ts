@@ -1,7 +1,7 @@
 import * as Blockly from 'blockly/core';
-import { en } from '../msg/en';
-import { zhHans } from '../msg/zh-hans';
-import type { MessageKey, MessageTable } from '../msg/keys';
+import { en } from './msg/en';
+import { zhHans } from './msg/zh-hans';
+import type { MessageKey, MessageTable } from './msg/keys';
 
 /** The text after the first "lang=" up to the end of the address. */
 export function languageText(address: string): string {

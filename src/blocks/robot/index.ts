@@ -2,7 +2,7 @@
 import * as Blockly from 'blockly/core';
 import { javascriptGenerator } from 'blockly/javascript';
 import type { BlockRecord, Generator } from './base';
-import { quoteSingle } from './script-text';
+import { quoteSingle } from '../shared/script-text';
 import { startBlocks, startGenerators } from './start';
 import { moveBlocks, moveGenerators } from './move';
 import { ledBlocks, ledGenerators } from './led';

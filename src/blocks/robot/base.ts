@@ -4,9 +4,9 @@
  * throttle, the wait text and the hue-to-colour conversion.
  */
 import * as Blockly from 'blockly/core';
-import { callNative } from '../page/bridge';
-import { now } from '../page/timers';
-import { numberForm } from './script-text';
+import { callNative } from '../../core/bridge';
+import { now } from '../../core/timers';
+import { numberForm } from '../shared/script-text';
 
 export const oldImage = 'images/avelk/poi_un.png';
 export const newImge = 'images/avelk/poi_runing.png';

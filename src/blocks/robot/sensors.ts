@@ -5,9 +5,9 @@
  */
 import * as Blockly from 'blockly/core';
 import { Order } from 'blockly/javascript';
-import { msg } from '../page/language';
-import type { MessageKey } from '../msg/keys';
-import { ReadOnlyFieldTextInput } from '../fields/read-only-text-input';
+import { msg } from '../../core/language';
+import type { MessageKey } from '../../core/msg/keys';
+import { ReadOnlyFieldTextInput } from '../../fields/read-only-text-input';
 import {
   type BlockRecord,
   type Generator,
@@ -18,7 +18,7 @@ import {
   spacerPicture,
   statusPicture,
 } from './base';
-import { isPlainNumber, quoteText } from './script-text';
+import { isPlainNumber, quoteText } from '../shared/script-text';
 import { dataTexts, isCreationOf, readTexts, storeData, updateOnCreation, usableUpdate, warnBlock } from './variables';
 
 export const SENSOR_COLOUR = '#3393CA';

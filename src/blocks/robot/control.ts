@@ -3,7 +3,7 @@
  * wait for the top button, counted and endless repeats, and the obstacle branch.
  */
 import * as Blockly from 'blockly/core';
-import { msg } from '../page/language';
+import { msg } from '../../core/language';
 import {
   type BlockRecord,
   type Generator,
@@ -16,8 +16,8 @@ import {
   sleep,
   statusPicture,
 } from './base';
-import { quoteSingle, scriptValue } from './script-text';
-import { ReadOnlyFieldTextInput } from '../fields/read-only-text-input';
+import { quoteSingle, scriptValue } from '../shared/script-text';
+import { ReadOnlyFieldTextInput } from '../../fields/read-only-text-input';
 
 const SOUND_HUE = 232;
 const CONTROL_HUE = 290;

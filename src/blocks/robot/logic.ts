@@ -5,12 +5,12 @@
  * progress.
  */
 import * as Blockly from 'blockly/core';
-import { msg } from '../page/language';
-import { checkRunningState } from '../page/run-state';
-import type { MessageKey } from '../msg/keys';
-import { ReadOnlyFieldTextInput } from '../fields/read-only-text-input';
+import { msg } from '../../core/language';
+import { checkRunningState } from '../../core/run-state';
+import type { MessageKey } from '../../core/msg/keys';
+import { ReadOnlyFieldTextInput } from '../../fields/read-only-text-input';
 import { type BlockRecord, type Generator, isTapOn, picture, requestDialog, statusPicture } from './base';
-import { scriptValue } from './script-text';
+import { scriptValue } from '../shared/script-text';
 import {
   ValueKind,
   byNumber,

@@ -1,8 +1,8 @@
 /** The start block (line A) and the button start block (line B). */
 import * as Blockly from 'blockly/core';
-import { msg } from '../page/language';
+import { msg } from '../../core/language';
 import { type BlockRecord, type Generator, relabel, sleep, statusPicture } from './base';
-import { ReadOnlyFieldTextInput } from '../fields/read-only-text-input';
+import { ReadOnlyFieldTextInput } from '../../fields/read-only-text-input';
 
 /**
  * Keeps one start block of each kind: when a block of this kind is moved while

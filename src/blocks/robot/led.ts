@@ -4,12 +4,12 @@
  * the swatch beside it only shows the colour.
  */
 import * as Blockly from 'blockly/core';
-import { msg } from '../page/language';
-import type { MessageKey } from '../msg/keys';
+import { msg } from '../../core/language';
+import type { MessageKey } from '../../core/msg/keys';
 import { type BlockRecord, type Generator, fieldText, isTapOn, requestDialog, sleep, statusPicture } from './base';
-import { quoteText, scriptValue } from './script-text';
-import { ReadOnlyFieldTextInput } from '../fields/read-only-text-input';
-import { ReadOnlyFieldColour } from '../fields/read-only-colour';
+import { quoteText, scriptValue } from '../shared/script-text';
+import { ReadOnlyFieldTextInput } from '../../fields/read-only-text-input';
+import { ReadOnlyFieldColour } from '../../fields/read-only-colour';
 
 const LED_HUE = 120;
 const ALL_OFF = '0,0,0,0,0,0,0,0,0,0,0,0';

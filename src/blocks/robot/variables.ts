@@ -6,8 +6,8 @@
  * has `update`.
  */
 import * as Blockly from 'blockly/core';
-import { msg } from '../page/language';
-import { ReadOnlyFieldTextInput } from '../fields/read-only-text-input';
+import { msg } from '../../core/language';
+import { ReadOnlyFieldTextInput } from '../../fields/read-only-text-input';
 import {
   type BlockRecord,
   type Generator,
@@ -18,7 +18,7 @@ import {
   requestDialog,
   statusPicture,
 } from './base';
-import { isPlainNumber, scriptValue } from './script-text';
+import { isPlainNumber, scriptValue } from '../shared/script-text';
 
 // ---------------------------------------------------------------------------
 // Interaction data, read defensively: it comes from native answers and from
