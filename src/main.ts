@@ -6,8 +6,7 @@ import 'blockly/javascript';
 import * as BlocklyEn from 'blockly/msg/en';
 import * as BlocklyZh from 'blockly/msg/zh-hans';
 import { chooseTable, languageText, loadMessages, msg } from './core/language';
-import './fields/read-only-text-input';
-import './fields/read-only-colour';
+import { registerFields } from './fields';
 import { registerBlockSet } from './blocks/robot';
 import { resetDialogThrottle } from './blocks/robot/base';
 import { installEntryPoints } from './page/entry-points';
@@ -27,6 +26,7 @@ loadMessages(chooseTable(location.href));
 page.carMode = 0;
 page.carName = '';
 
+registerFields();
 registerBlockSet();
 resetDialogThrottle();
 installEntryPoints();

@@ -32,5 +32,3 @@ export class ReadOnlyFieldColour extends FieldColour {
     return new this(options.colour);
   }
 }
-
-Blockly.fieldRegistry.register('field_read_only_colour', ReadOnlyFieldColour);

@@ -36,5 +36,3 @@ export class ReadOnlyFieldTextInput extends Blockly.FieldTextInput {
     return new this(Blockly.utils.parsing.replaceMessageReferences(options.text ?? ''));
   }
 }
-
-Blockly.fieldRegistry.register('field_read_only_input', ReadOnlyFieldTextInput);

@@ -11,7 +11,8 @@ import * as helpers from './helpers';
 import { initFuncMy } from './script-interface';
 import { loadI18nName } from './toolbox';
 import { reload } from './workspace';
-import { HsvToColorString, sleep } from '../blocks/robot/base';
+import { HsvToColorString } from '../blocks/shared/colour';
+import { sleep } from '../blocks/shared/wait-text';
 
 /** Entry points that the native part calls. An exception must never escape into the native part. */
 const nativeEntryPoints = {

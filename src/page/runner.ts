@@ -13,7 +13,7 @@ import { runState } from '../core/run-state';
 import { startTimer, cancelTimer, type TimerHandle } from '../core/timers';
 import { initFuncMy, takeOutsideMark } from './script-interface';
 import { register, resetVariables } from './robot-state';
-import { oldImage, newImge } from '../blocks/robot/base';
+import { oldImage, newImge } from '../blocks/shared/pictures';
 import { withSelectionHeld } from '../blocks/robot/control';
 
 export { checkRunningState } from '../core/run-state';

@@ -11,8 +11,7 @@ import { runPendingFrames } from './setup';
 import { en } from '../../src/core/msg/en';
 import { zhHans } from '../../src/core/msg/zh-hans';
 import { loadMessages } from '../../src/core/language';
-import '../../src/fields/read-only-text-input';
-import '../../src/fields/read-only-colour';
+import { registerFields } from '../../src/fields';
 import { registerBlockSet } from '../../src/blocks/robot';
 import { resetDialogThrottle } from '../../src/blocks/robot/base';
 import { page } from '../../src/page/state';
@@ -57,6 +56,7 @@ export function createWorkspace(options: { language?: 'en' | 'zh'; toolbox?: boo
   Blockly.setLocale(BlocklyEn as unknown as Record<string, string>);
   loadMessages(options.language === 'zh' ? zhHans : en);
   if (!registered) {
+    registerFields();
     registerBlockSet();
     registered = true;
   }
