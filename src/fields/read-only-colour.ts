@@ -1,5 +1,8 @@
 import * as Blockly from 'blockly/core';
-import { FieldColour } from '@blockly/field-colour';
+// The field class alone: the package's index also brings colour blocks with
+// their generators for Dart, Lua, PHP and Python, which the page never runs.
+// Its types come from the package's declaration of this module (tsconfig paths).
+import { FieldColour } from '@blockly/field-colour/src/field_colour';
 
 /**
  * A colour swatch that never opens the picker. Besides "#rrggbb" colours it
