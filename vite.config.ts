@@ -1,7 +1,8 @@
 /// <reference types="vitest/config" />
 import { defineConfig, type Plugin } from 'vite';
-import { resolve } from 'node:path';
-import { cpSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { cpSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 
 /** Blockly's default media host is unreachable offline, so the page ships its own copy. */
 function copyBlocklyMedia(outDir: string): Plugin {
@@ -28,13 +29,57 @@ function desktopBridge(): Plugin {
   };
 }
 
+const require = createRequire(import.meta.url);
+
+/**
+ * The code of the editor packages that the page bundles; the editor reads
+ * its texts only from here, always by their key written out in full.
+ */
+function editorCode(): string {
+  const blockly = dirname(require.resolve('blockly'));
+  const colour = dirname(require.resolve('@blockly/field-colour/package.json'));
+  return [
+    join(blockly, 'blockly_compressed.js'),
+    join(blockly, 'javascript_compressed.js'),
+    join(colour, 'src/field_colour.ts'),
+    require.resolve('@blockly/field-grid-dropdown'),
+  ].map((file) => readFileSync(file, 'utf8')).join('\n');
+}
+
+/**
+ * `virtual:editor-texts/<language>`: the editor's message table of a
+ * language, reduced to the texts that the editor's code reads. Most of the
+ * table labels Blockly's standard blocks, which the page does not load.
+ */
+function editorTexts(): Plugin {
+  const prefix = 'virtual:editor-texts/';
+  let words: Set<string> | null = null;
+  return {
+    name: 'editor-texts',
+    resolveId(id) {
+      return id.startsWith(prefix) ? `\0${id}` : null;
+    },
+    load(id) {
+      if (!id.startsWith(`\0${prefix}`)) return null;
+      const language = id.slice(prefix.length + 1);
+      if (!/^[a-z-]+$/.test(language)) throw new Error(`no editor texts for "${language}"`);
+      words ??= new Set(editorCode().match(/\b[A-Z][A-Z0-9_]+\b/g));
+      const table = require(`blockly/msg/${language}`) as Record<string, string>;
+      const used = Object.fromEntries(Object.entries(table).filter(([key]) => words!.has(key)));
+      // A scan that found almost nothing means the editor's code is not where it is looked for.
+      if (Object.keys(used).length < 100) throw new Error(`only ${Object.keys(used).length} editor texts found for "${language}"`);
+      return `export default ${JSON.stringify(used)};`;
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const desktop = mode === 'desktop';
   const outDir = desktop ? 'dist-desktop' : 'dist';
   return {
     base: './',
     publicDir: 'public',
-    plugins: [copyBlocklyMedia(outDir), ...(desktop ? [desktopBridge()] : [])],
+    plugins: [editorTexts(), copyBlocklyMedia(outDir), ...(desktop ? [desktopBridge()] : [])],
     build: {
       outDir,
       emptyOutDir: true,

@@ -3,9 +3,8 @@ import '../styles/style.css';
 import '../styles/avelk.css';
 import * as Blockly from 'blockly/core';
 import 'blockly/javascript';
-import * as BlocklyEn from 'blockly/msg/en';
-import * as BlocklyZh from 'blockly/msg/zh-hans';
-import { chooseTable, languageText, loadMessages, msg } from './core/language';
+import { chooseLanguage, loadMessages, msg } from './core/language';
+import { loadPack, type LanguagePack } from './core/msg/pack';
 import { registerFields } from './fields';
 import { registerBlockSet } from './blocks/robot';
 import { resetDialogThrottle } from './blocks/robot/base';
@@ -18,18 +17,6 @@ import { callNative } from './core/bridge';
 import { onRunButtonClick } from './page/runner';
 import { generateXml } from './page/program';
 import { hiddenTitle, enterLocal, outsideText } from './page/helpers';
-
-// The language: the chosen message table is in place before any block is defined.
-const chinese = languageText(location.href) === 'zh';
-Blockly.setLocale((chinese ? BlocklyZh : BlocklyEn) as unknown as Record<string, string>);
-loadMessages(chooseTable(location.href));
-page.carMode = 0;
-page.carName = '';
-
-registerFields();
-registerBlockSet();
-resetDialogThrottle();
-installEntryPoints();
 
 function wireTaps(): void {
   const tap = (id: string, fn: () => void) => document.getElementById(id)?.addEventListener('click', fn);
@@ -63,4 +50,20 @@ function main(): void {
   callNative('pageLoaded');
 }
 
-main();
+/** Start-up once the chosen language's texts have arrived: they are in place before any block is defined. */
+function start(pack: LanguagePack): void {
+  Blockly.setLocale(pack.editor);
+  loadMessages(pack.page);
+  page.carMode = 0;
+  page.carName = '';
+
+  registerFields();
+  registerBlockSet();
+  resetDialogThrottle();
+  installEntryPoints();
+  main();
+}
+
+loadPack[chooseLanguage(location.href)]().then(start, (e: unknown) => {
+  console.warn("the page's texts could not be loaded; the page does not start", e);
+});

@@ -1,6 +1,4 @@
 import * as Blockly from 'blockly/core';
-import { en } from './msg/en';
-import { zhHans } from './msg/zh-hans';
 import type { MessageKey, MessageTable } from './msg/keys';
 
 /** The text after the first "lang=" up to the end of the address. */
@@ -10,8 +8,11 @@ export function languageText(address: string): string {
   return at < 0 ? address.substring(4) : address.substring(at + 5);
 }
 
-export function chooseTable(address: string): MessageTable {
-  return languageText(address) === 'zh' ? zhHans : en;
+export type Language = 'en' | 'zh';
+
+/** Exactly "zh" after "lang=" chooses Chinese; anything else English. */
+export function chooseLanguage(address: string): Language {
+  return languageText(address) === 'zh' ? 'zh' : 'en';
 }
 
 /** Loads the chosen edition into the editor's message table; done once, before any block exists. */

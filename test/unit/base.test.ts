@@ -4,7 +4,7 @@ import { HsvToColorString, sleep, requestDialog, resetDialogThrottle } from '../
 import { isPlainNumber, scriptValue, quoteSingle, quoteText } from '../../src/blocks/shared/script-text';
 import { ReadOnlyFieldTextInput } from '../../src/fields/read-only-text-input';
 import { ReadOnlyFieldColour } from '../../src/fields/read-only-colour';
-import { languageText, chooseTable } from '../../src/core/language';
+import { languageText, chooseLanguage } from '../../src/core/language';
 import { en } from '../../src/core/msg/en';
 import { zhHans } from '../../src/core/msg/zh-hans';
 import { MESSAGE_KEYS } from '../../src/core/msg/keys';
@@ -160,7 +160,7 @@ describe('language and message tables', () => {
     ['file:///a/index.html?a=1&lang=zh', 'zh'],
   ])('%s reads %s', (address, text) => {
     expect(languageText(address)).toBe(text);
-    expect(chooseTable(address)).toBe(text === 'zh' ? zhHans : en);
+    expect(chooseLanguage(address)).toBe(text === 'zh' ? 'zh' : 'en');
   });
 
   it('both tables hold every key and keep the rules the blocks rely on', () => {
