@@ -1,11 +1,13 @@
-// Frame time while a program runs on the 300-block workspace under CPU
+// Frame cost while a program runs on the 300-block workspace under CPU
 // throttling: the robot page's run against a plain runner on the bare page
 // that steps the same two lines the same way (10 ms ticks, each up to the
-// script's next call or clock read) with Blockly's own
-// `workspace.highlightBlock`. Both pages get the same faster clock and the
-// same presses of the top button; frames are the intervals between animation
-// frames.
-import { fastClock, launch, median, openTab, percentile, report } from './lib.mjs';
+// script's next call or clock read) and marks the running block with a
+// selection outline of the same look. Both pages get the same faster clock
+// and the same presses of the top button. The figures are the main thread's
+// busy fraction and the frames per second; the 95th percentile of the gaps
+// between frames is printed too, but it changes too much from run to run to
+// be a target.
+import { busyTime, fastClock, fmt, launch, median, openTab, percentile, report } from './lib.mjs';
 import { program } from './programs.mjs';
 import { CLOCK_FACTOR, runFor } from './tick-work.mjs';
 
@@ -20,8 +22,8 @@ function recordFrames() {
   window.__frames = frames;
 }
 
-async function frameTimes(browser, server, isPage, text, { throttle, seconds }) {
-  const { tab, close } = await openTab(browser, server, { throttle, init: [[fastClock, CLOCK_FACTOR], [recordFrames]] });
+async function frameCost(browser, server, isPage, text, { throttle, seconds }) {
+  const { tab, cdp, close } = await openTab(browser, server, { throttle, init: [[fastClock, CLOCK_FACTOR], [recordFrames]] });
   try {
     await tab.evaluate(
       async ([t, isPage]) => {
@@ -35,6 +37,8 @@ async function frameTimes(browser, server, isPage, text, { throttle, seconds }) 
       },
       [text, isPage],
     );
+    const before = await busyTime(cdp);
+    const t0 = performance.now();
     await runFor(
       tab,
       seconds,
@@ -42,11 +46,13 @@ async function frameTimes(browser, server, isPage, text, { throttle, seconds }) 
         ? { start: 'connectSuccess', press: 'btnPressDown', running: 'checkRunningState' }
         : { start: 'ref.start', press: 'ref.press', running: 'ref.isRunning' },
     );
-    return await tab.evaluate(() => {
+    const busy = (await busyTime(cdp)) - before;
+    const wall = performance.now() - t0;
+    const at = await tab.evaluate(() => {
       window.__frames.on = false;
-      const at = window.__frames.at;
-      return at.slice(1).map((t, i) => t - at[i]);
+      return window.__frames.at;
     });
+    return { busy, wall, frames: at.length, gaps: at.slice(1).map((t, i) => t - at[i]) };
   } finally {
     await close();
   }
@@ -56,17 +62,21 @@ export async function frames({ page, bare }, { size = 300, throttle = 4, seconds
   const text = program(size, 1);
   const browser = await launch();
   try {
-    const intervals = { page: [], bare: [] };
+    const cost = { page: [], bare: [] };
     for (let i = 0; i < rounds; i++) {
       for (const [name, server] of [['page', page], ['bare', bare]]) {
-        intervals[name].push(...(await frameTimes(browser, server, name === 'page', text, { throttle, seconds })));
+        cost[name].push(await frameCost(browser, server, name === 'page', text, { throttle, seconds }));
       }
     }
-    const mean = (xs) => xs.reduce((a, b) => a + b, 0) / xs.length;
-    const label = `Frame time during a run on ${size} blocks under ${throttle}× CPU throttling (against workspace.highlightBlock)`;
-    report(`${label}, mean`, mean(intervals.page), mean(intervals.bare), 'ms', 1.5);
-    report('    95th percentile', percentile(intervals.page, 95), percentile(intervals.bare, 95), 'ms', 1.5);
-    console.log(`    median: page ${median(intervals.page).toFixed(2)} ms   reference ${median(intervals.bare).toFixed(2)} ms; frames: page ${intervals.page.length}   reference ${intervals.bare.length}`);
+    const sum = (list, key) => list.reduce((n, c) => n + c[key], 0);
+    const fraction = (name) => sum(cost[name], 'busy') / sum(cost[name], 'wall');
+    const fps = (name) => sum(cost[name], 'frames') / (sum(cost[name], 'wall') / 1000);
+    const gaps = (name) => cost[name].flatMap((c) => c.gaps);
+    const label = `during a run on ${size} blocks under ${throttle}× CPU throttling (against an outline highlight)`;
+    report(`Main thread busy ${label}`, fraction('page') * 100, fraction('bare') * 100, '% busy', 1.5);
+    report(`    frames per second`, fps('page'), fps('bare'), 'frames/s', 0.67, { atLeast: true });
+    console.log(`    gaps between frames, 95th percentile (no target): page ${fmt(percentile(gaps('page'), 95))} ms   reference ${fmt(percentile(gaps('bare'), 95))} ms;` +
+      ` median: page ${fmt(median(gaps('page')))} ms   reference ${fmt(median(gaps('bare')))} ms`);
   } finally {
     await browser.close();
   }

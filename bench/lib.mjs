@@ -40,10 +40,17 @@ export function quietBridge() {
 
 export const fmt = (n, digits = 1) => Number(n).toFixed(digits);
 
-/** Prints one figure beside its reference as a ratio, with the absolute values underneath. */
-export function report(name, value, reference, unit, target) {
+/**
+ * Prints one figure beside its reference as a ratio, with the absolute values
+ * underneath. The target is an upper bound on the ratio, or a lower bound
+ * with `{ atLeast: true }` (for figures where more is better, such as frames
+ * per second).
+ */
+export function report(name, value, reference, unit, target, { atLeast = false } = {}) {
   const ratio = value / reference;
-  const verdict = target == null ? '' : ratio <= target ? `  (target ≤ ${target}: met)` : `  (target ≤ ${target}: NOT met)`;
+  const sign = atLeast ? '≥' : '≤';
+  const met = atLeast ? ratio >= target : ratio <= target;
+  const verdict = target == null ? '' : `  (target ${sign} ${target}: ${met ? 'met' : 'NOT met'})`;
   console.log(`${name}: ${fmt(ratio, 2)}×${verdict}`);
   console.log(`    page ${fmt(value, 2)} ${unit}   reference ${fmt(reference, 2)} ${unit}`);
   return ratio;
@@ -84,10 +91,11 @@ export function fastClock(factor) {
 /**
  * A fresh tab on one of the served pages, with the quiet bridge and the
  * settle helper, optionally under CPU throttling; `init` lists further
- * [script, argument] pairs to install before the page's own scripts. The tab
+ * [script, argument] pairs to install before the page's own scripts, and
+ * `query` is appended to the page's address (such as "?lang=zh"). The tab
  * is a touch screen without hover, as the phone's web view is.
  */
-export async function openTab(browser, server, { throttle = 1, init = [] } = {}) {
+export async function openTab(browser, server, { throttle = 1, init = [], query = '' } = {}) {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, hasTouch: true });
   const tab = await context.newPage();
   const cdp = await context.newCDPSession(tab);
@@ -96,7 +104,7 @@ export async function openTab(browser, server, { throttle = 1, init = [] } = {})
   await tab.addInitScript(quietBridge);
   await tab.addInitScript(settleHelper);
   for (const [script, arg] of init) await tab.addInitScript(script, arg);
-  await tab.goto(server.url + 'index.html');
+  await tab.goto(server.url + 'index.html' + query);
   await tab.waitForFunction(() => window.__pageLoadedAt !== undefined);
   return { tab, cdp, close: () => context.close() };
 }

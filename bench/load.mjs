@@ -3,11 +3,27 @@
 // the same block shapes but no change handlers and no update pass. Each load
 // runs in a fresh tab after a small warm-up load, and counts the main
 // thread's busy time until the page has drawn the blocks and delivered every
-// event that the load queued. Also the JS heap after the largest load.
+// event that the load queued. Also a program saved by the Chinese page loaded
+// into the English one, where the update pass relabels every block, and the
+// JS heap after the largest load.
 import { busyTime, exponent, fmt, heapAfterGc, launch, median, openTab, report } from './lib.mjs';
 import { program } from './programs.mjs';
 
 const WARM_UP = program(60, 7);
+
+/** The program text as the Chinese page saves it: every label in Chinese. */
+async function savedInChinese(browser, server, text) {
+  const { tab, close } = await openTab(browser, server, { query: '?lang=zh' });
+  try {
+    return await tab.evaluate(async (t) => {
+      window.tellBc('1', 'bench', t, 0);
+      await window.__settle();
+      return window.generateXml();
+    }, text);
+  } finally {
+    await close();
+  }
+}
 
 /** Loads `text` on a page: the robot page through its entry point, the bare page through Blockly. */
 function loadIn(tab, text, isPage) {
@@ -45,7 +61,7 @@ async function timeLoad(browser, server, text, isPage, throttle) {
   }
 }
 
-export async function load({ page, bare }, { sizes = [100, 300, 1000], rounds = 5, throttle = 1, heap = true } = {}) {
+export async function load({ page, bare }, { sizes = [100, 300, 1000], rounds = 5, throttle = 1, heap = true, otherLanguage = true } = {}) {
   const browser = await launch();
   const medians = { page: [], bare: [] };
   const under = throttle > 1 ? ` under ${throttle}× CPU throttling` : '';
@@ -69,6 +85,20 @@ export async function load({ page, bare }, { sizes = [100, 300, 1000], rounds = 
       const kBare = exponent(sizes, medians.bare);
       console.log(`Load time exponent over ${sizes.join(', ')} blocks: ${fmt(k, 2)}  (target ≤ 1.2: ${k <= 1.2 ? 'met' : 'NOT met'})`);
       console.log(`    page ${fmt(k, 2)}   reference ${fmt(kBare, 2)}`);
+    }
+    if (otherLanguage) {
+      const size = sizes[sizes.length - 1];
+      const text = await savedInChinese(browser, page, program(size, 1));
+      if (!/[\u4e00-\u9fff]/.test(text)) throw new Error('the Chinese page saved no Chinese label');
+      const times = { page: [], bare: [] };
+      for (let i = 0; i < rounds; i++) {
+        for (const [name, server] of [['page', page], ['bare', bare]]) {
+          const { ms, blocks } = await timeLoad(browser, server, text, name === 'page', throttle);
+          if (blocks !== size) throw new Error(`${name}: ${blocks} blocks after loading a program of ${size}`);
+          times[name].push(ms);
+        }
+      }
+      report(`Load of ${size} blocks saved by the Chinese page${under} (tellBc against domToWorkspace)`, median(times.page), median(times.bare), 'ms busy (median)', 1.5);
     }
     if (heap) {
       const size = sizes[sizes.length - 1];

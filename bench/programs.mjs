@@ -158,6 +158,23 @@ export function program(size, seed = 1) {
   return `<xml xmlns="http://www.w3.org/1999/xhtml">\n${stacks.join('\n')}\n</xml>`;
 }
 
+/**
+ * The program with another chain under its start block: `chain` (block
+ * markup) takes the place of the start block's own chain, which stays on the
+ * workspace as a loose stack, so the program keeps all its blocks.
+ */
+export function withLineA(text, chain) {
+  const lines = text.split('\n');
+  const at = lines.findIndex((l) => / type="velk_begin" /.test(l));
+  if (at < 0) throw new Error('the program has no start block');
+  const start = lines[at];
+  const open = start.match(/^<block [^>]*><field name="Begin">[^<]*<\/field>/)[0];
+  const old = start.slice(open.length).match(/^<next>([\s\S]*)<\/next><\/block>$/);
+  lines[at] = `${open}<next>${chain}</next></block>`;
+  if (old) lines.splice(at + 1, 0, old[1].replace('<block ', '<block x="1200" y="20" '));
+  return lines.join('\n');
+}
+
 /** Counts the blocks of a program text, for checking the generator. */
 export function countBlocks(text) {
   return (text.match(/<block /g) ?? []).length;

@@ -1,18 +1,41 @@
 // Run start with the 1000-block program on the workspace: `connectSuccess`
 // on the robot page (running state, generation, sensor registration, both
-// interpreters, the logged text and the first step) against generating the
-// same two texts and building the same two interpreters alone, on the bare
-// page with the same program. The bare page's texts are checked to be the
-// page's own, so both sides build the same thing.
-import { launch, median, openTab, report } from './lib.mjs';
+// interpreters, the logged text and the first step with its mark) against
+// generating the same two texts and building the same two interpreters alone,
+// on the bare page with the same program. Two figures: the synchronous call,
+// and the main thread's busy time from the call until the next frame has
+// been drawn, where the reference also puts the outline on the start block.
+// The bare page's texts are checked to be the page's own, so both sides
+// build the same thing.
+import { busyTime, launch, median, openTab, report } from './lib.mjs';
 import { program } from './programs.mjs';
+
+/** Installed before load: waits until the next frame has been drawn. */
+function frameHelper() {
+  window.__drawn = () => new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
+}
+
+/** Runs `call` in the tab; gives its synchronous time and the busy time until the next frame is drawn. */
+async function timed({ tab, cdp }, call) {
+  const before = await busyTime(cdp);
+  const ms = await tab.evaluate(async (call) => {
+    const ref = call.startsWith('ref.') ? await window.loadReference() : null;
+    const t0 = performance.now();
+    if (ref) ref[call.slice(4)]();
+    else window[call]();
+    const ms = performance.now() - t0;
+    await window.__drawn();
+    return ms;
+  }, call);
+  return { ms, busy: (await busyTime(cdp)) - before };
+}
 
 export async function runStart({ page, bare }, { size = 1000, rounds = 12 } = {}) {
   const text = program(size, 1);
   const browser = await launch();
   try {
-    const robot = await openTab(browser, page);
-    const reference = await openTab(browser, bare);
+    const robot = await openTab(browser, page, { init: [[frameHelper]] });
+    const reference = await openTab(browser, bare, { init: [[frameHelper]] });
     try {
       const logged = [];
       robot.tab.on('console', (m) => {
@@ -28,15 +51,12 @@ export async function runStart({ page, bare }, { size = 1000, rounds = 12 } = {}
         await window.__settle();
       }, text);
 
-      const times = { page: [], generate: [], build: [] };
+      const times = { sync: [], frame: [], generate: [], build: [], refFrame: [] };
       for (let i = 0; i < rounds + 2; i++) {
-        const ms = await robot.tab.evaluate(async () => {
-          const t0 = performance.now();
-          window.connectSuccess();
-          const ms = performance.now() - t0;
+        const run = await timed(robot, 'connectSuccess');
+        await robot.tab.evaluate(async () => {
           window.stopCode();
           await window.__settle();
-          return ms;
         });
         const cost = await reference.tab.evaluate(async () => {
           const ref = await window.loadReference();
@@ -44,10 +64,17 @@ export async function runStart({ page, bare }, { size = 1000, rounds = 12 } = {}
           await window.__settle();
           return cost;
         });
+        const ref = await timed(reference, 'ref.startWithMark');
+        await reference.tab.evaluate(async () => {
+          (await window.loadReference()).mark(null);
+          await window.__settle();
+        });
         if (i < 2) continue; // the first rounds warm both pages up
-        times.page.push(ms);
+        times.sync.push(run.ms);
+        times.frame.push(run.busy);
         times.generate.push(cost.generate);
         times.build.push(cost.build);
+        times.refFrame.push(ref.busy);
       }
 
       const texts = await reference.tab.evaluate(async () => (await window.loadReference()).lineTexts());
@@ -57,8 +84,9 @@ export async function runStart({ page, bare }, { size = 1000, rounds = 12 } = {}
 
       const generate = median(times.generate);
       const build = median(times.build);
-      report(`Run start with ${size} blocks (against generating and building alone)`, median(times.page), generate + build, 'ms (median)', 1.5);
+      report(`Run start with ${size} blocks, synchronous (against generating and building alone)`, median(times.sync), generate + build, 'ms (median)', 1.2);
       console.log(`    reference: generating ${generate.toFixed(2)} ms + building both interpreters ${build.toFixed(2)} ms`);
+      report(`Run start with ${size} blocks, until the next frame is drawn (against the same with the outline on the start block)`, median(times.frame), median(times.refFrame), 'ms busy (median)', 1.2);
     } finally {
       await robot.close();
       await reference.close();

@@ -6,20 +6,22 @@ import { load } from './load.mjs';
 import { runStart } from './run-start.mjs';
 import { tickWork } from './tick-work.mjs';
 import { frames } from './frames.mjs';
+import { runCosts } from './run-costs.mjs';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 buildReference();
 const servers = await servePages();
 try {
-  size();
+  await size(servers);
   await startup(servers);
   await startup(servers, { rounds: 8, throttle: 4 });
   await load(servers);
-  await load(servers, { sizes: [300], throttle: 4, heap: false });
+  await load(servers, { sizes: [300], throttle: 4, heap: false, otherLanguage: false });
   await runStart(servers);
   await tickWork(servers);
   await frames(servers);
+  await runCosts(servers);
 } finally {
   await servers.close();
 }

@@ -64,31 +64,56 @@ export async function runFor(tab, seconds, { start, press, running }) {
   );
 }
 
-export async function tickWork({ page }, { size = 1000, seconds = 15 } = {}) {
+/** Runs the program on one page for `seconds`; gives every tick's time and whether it moved the mark, and the busy time. */
+async function ticksOf(browser, server, isPage, text, seconds) {
+  const { tab, cdp, close } = await openTab(browser, server, { init: [[fastClock, CLOCK_FACTOR], [timeTicks]] });
+  try {
+    await tab.evaluate(
+      async ([t, isPage]) => {
+        if (isPage) window.tellBc('1', 'bench', t, 0);
+        else {
+          window.Blockly.Xml.domToWorkspace(window.Blockly.utils.xml.textToDom(t), window.workspace);
+          window.__ref = await window.loadReference();
+        }
+        await window.__settle();
+      },
+      [text, isPage],
+    );
+    const before = await busyTime(cdp);
+    await runFor(
+      tab,
+      seconds,
+      isPage
+        ? { start: 'connectSuccess', press: 'btnPressDown', running: 'checkRunningState' }
+        : { start: 'ref.start', press: 'ref.press', running: 'ref.isRunning' },
+    );
+    const busy = (await busyTime(cdp)) - before;
+    await tab.evaluate(() => (window.stopCode ? window.stopCode() : window.__ref.stop()));
+    const ticks = await tab.evaluate(() => window.__ticks);
+    const moving = ticks.filter(([, m]) => m).map(([ms]) => ms);
+    if (moving.length < 100) throw new Error(`only ${moving.length} ticks moved the mark`);
+    return { ticks, moving, busy };
+  } finally {
+    await close();
+  }
+}
+
+export async function tickWork({ page, bare }, { size = 1000, seconds = 15 } = {}) {
+  const text = program(size, 1);
   const browser = await launch();
   try {
-    const { tab, cdp, close } = await openTab(browser, page, { init: [[fastClock, CLOCK_FACTOR], [timeTicks]] });
-    try {
-      await tab.evaluate(async (t) => {
-        window.tellBc('1', 'bench', t, 0);
-        await window.__settle();
-      }, program(size, 1));
-      const before = await busyTime(cdp);
-      await runFor(tab, seconds, { start: 'connectSuccess', press: 'btnPressDown', running: 'checkRunningState' });
-      const busy = (await busyTime(cdp)) - before;
-      await tab.evaluate(() => window.stopCode());
-      const ticks = await tab.evaluate(() => window.__ticks);
-      const moving = ticks.filter(([, m]) => m).map(([ms]) => ms);
-      const all = ticks.map(([ms]) => ms);
-      if (moving.length < 100) throw new Error(`only ${moving.length} ticks moved the mark`);
-      console.log(`Tick work with ${size} blocks: ${ticks.length} ticks, ${moving.length} of them moved the mark (clock ${CLOCK_FACTOR}× faster)`);
-      report('    tick that moves the mark, median, against the 10 ms tick', median(moving), 10, 'ms', 0.1);
-      report('    tick that moves the mark, 99th percentile, against the 10 ms tick', percentile(moving, 99), 10, 'ms', 0.3);
-      console.log(`    every tick: median ${fmt(median(all), 3)} ms, 99th percentile ${fmt(percentile(all, 99), 3)} ms`);
-      console.log(`    main thread busy per mark move, with the drawing and events it causes: ${fmt(busy / moving.length, 2)} ms`);
-    } finally {
-      await close();
-    }
+    const robot = await ticksOf(browser, page, true, text, seconds);
+    const reference = await ticksOf(browser, bare, false, text, seconds);
+    const all = robot.ticks.map(([ms]) => ms);
+    console.log(`Tick work with ${size} blocks: ${robot.ticks.length} ticks, ${robot.moving.length} of them moved the mark (clock ${CLOCK_FACTOR}× faster)`);
+    report('    tick that moves the mark, median, against the 10 ms tick', median(robot.moving), 10, 'ms', 0.1);
+    report('    tick that moves the mark, 99th percentile, against the 10 ms tick', percentile(robot.moving, 99), 10, 'ms', 0.3);
+    console.log(`    every tick: median ${fmt(median(all), 3)} ms, 99th percentile ${fmt(percentile(all, 99), 3)} ms`);
+    const perMove = robot.busy / robot.moving.length;
+    const refPerMove = reference.busy / reference.moving.length;
+    report('    main thread busy per mark move, with the drawing and events it causes, against the 10 ms tick', perMove, 10, 'ms', 0.1);
+    report('    the same against the outline highlight on the bare page', perMove, refPerMove, 'ms', 1.5);
+    console.log(`    reference: ${reference.moving.length} mark moves, tick that moves the mark: median ${fmt(median(reference.moving), 3)} ms`);
   } finally {
     await browser.close();
   }

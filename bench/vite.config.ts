@@ -16,7 +16,8 @@ toolboxMarkup();
 export default defineConfig({
   root: resolve(import.meta.dirname, 'bare'),
   base: './',
-  publicDir: false,
+  // The same pictures as the robot page, so that both pages draw them.
+  publicDir: resolve(root, 'public'),
   build: {
     outDir: resolve(import.meta.dirname, 'out/bare'),
     emptyOutDir: true,

@@ -2,9 +2,11 @@
  * The benchmarks' references that need more than Blockly's loader: the
  * script text of both lines generated with the block set's generators, the
  * interpreters built from it, and a plain runner that steps line A and line B
- * on a chain of 10 ms ticks with Blockly's own `workspace.highlightBlock` as
- * the highlight. The bare page loads this on demand, so its start-up stays
- * Blockly's alone.
+ * on a chain of 10 ms ticks and marks the running block with the selection
+ * outline, the look the robot page gives it. (Blockly's own
+ * `workspace.highlightBlock` paints an emboss filter, which costs far more
+ * without a GPU than an outline, so it would flatter the page.) The bare
+ * page loads this on demand, so its start-up stays Blockly's alone.
  */
 import type * as Blockly from 'blockly/core';
 import { javascriptGenerator } from 'blockly/javascript';
@@ -55,8 +57,27 @@ export function startCost(): { generate: number; build: number } {
   return { generate: t1 - t0, build: performance.now() - t1 };
 }
 
+/** The block that shows the outline. */
+let marked: Blockly.BlockSvg | null = null;
+
+/** Moves the outline to the block with this id (none for null or an unknown id). */
+export function mark(id: string | null): void {
+  const block = id == null ? null : (workspace().getBlockById(id) as Blockly.BlockSvg | null);
+  if (block === marked) return;
+  marked?.removeSelect();
+  marked = block;
+  marked?.addSelect();
+}
+
+/** What a run start costs at the least: both texts, both interpreters, and the outline on the start block. */
+export function startWithMark(): void {
+  startCost();
+  const start = workspace().getTopBlocks(false).find((b) => b.type === 'velk_begin');
+  mark(start?.id ?? null);
+}
+
 // ---------------------------------------------------------------------------
-// A plain runner with Blockly's highlight.
+// A plain runner with the outline highlight.
 
 type PseudoFunction = { nativeFunc?: (...args: unknown[]) => unknown };
 
@@ -87,7 +108,7 @@ function rebind(interpreter: Interpreter, global: InterpreterObject, name: strin
 function init(interpreter: Interpreter, global: InterpreterObject): void {
   initFuncMy(interpreter, global);
   rebind(interpreter, global, 'highlightBlock', (id) => {
-    workspace().highlightBlock(String(id));
+    mark(String(id));
   });
   rebind(interpreter, global, 'checkRobotButtonState', () => {
     run.waiting = run.aOn && !run.bOn;
@@ -140,7 +161,7 @@ export function stop(): void {
   window.clearTimeout(run.timer);
   run.running = false;
   run.a = run.b = null;
-  workspace().highlightBlock(null);
+  mark(null);
 }
 
 export function isRunning(): boolean {
