@@ -2,7 +2,7 @@
 import '../styles/style.css';
 import '../styles/avelk.css';
 import * as Blockly from 'blockly/core';
-import 'blockly/javascript';
+import { javascriptGenerator } from 'blockly/javascript';
 import { chooseLanguage, loadMessages, msg } from './core/language';
 import { loadPack, type LanguagePack } from './core/msg/pack';
 import { registerFields } from './fields';
@@ -14,7 +14,7 @@ import { page } from './page/state';
 import { sampleProgram } from './page/program';
 import { dropUndefinedToolboxBlocks, loadI18nName, toolboxElement } from './page/toolbox';
 import { callNative } from './core/bridge';
-import { onRunButtonClick } from './page/runner';
+import { onRunButtonClick, setUpRunner } from './page/runner';
 import { generateXml } from './page/program';
 import { hiddenTitle, enterLocal, outsideText } from './page/helpers';
 
@@ -60,6 +60,7 @@ function start(pack: LanguagePack): void {
   registerFields();
   registerBlockSet();
   resetDialogThrottle();
+  setUpRunner(javascriptGenerator);
   installEntryPoints();
   main();
 }
