@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { javascriptGenerator } from 'blockly/javascript';
-import { createWorkspace, installBridge, load, Blockly, XHTML } from './workspace';
+import { createWorkspace, installBridge, load, flushEvents, Blockly, XHTML } from './workspace';
 import { highlightBlock, unHighlightAllBlock, statusField, connectSuccess, stopCode, resetRunner } from '../../src/page/runner';
 import { resetRobotState } from '../../src/page/robot-state';
 import { clearWp } from '../../src/page/program';
@@ -60,13 +60,11 @@ describe('the running picture', () => {
     expect(ws.getAllBlocks(false).filter((b) => !shown.includes(b.id)).every((b) => statusField(b)!.getValue() === oldImage)).toBe(true);
   });
 
-  it('unHighlightAllBlock idles every picture, also one written behind the highlight', () => {
-    highlightBlock('b');
-    const stray = statusField(ws.getBlockById('e')!) as Blockly.FieldImage;
-    Blockly.Events.disable();
-    stray.setValue(newImge);
-    Blockly.Events.enable();
+  it('unHighlightAllBlock idles the pictures that highlights marked and writes no other block', () => {
+    for (const id of ['b', 'c', 'e']) highlightBlock(id);
+    const writes = vi.spyOn(Blockly.FieldImage.prototype, 'setValue');
     unHighlightAllBlock();
+    expect(writes.mock.contexts).toEqual([statusField(ws.getBlockById('e')!)]);
     expect(running()).toEqual([]);
     expect(selected()).toBeNull();
   });
@@ -180,6 +178,52 @@ describe('looking blocks up for the focus', () => {
     for (const id of elementIds()) expect((ws.lookUpFocusableNode(id) as Blockly.BlockSvg).getFocusableElement().id).toBe(id);
     highlightBlock('e');
     expect(selected()).toBe('e');
+  });
+});
+
+describe('a highlight of the block that is already marked', () => {
+  /** Every change of the workspace's markup and every selection event, from now on. */
+  function watch(): { mutations: () => MutationRecord[]; selections: Blockly.Events.Abstract[] } {
+    const records: MutationRecord[] = [];
+    const observer = new MutationObserver((list) => records.push(...list));
+    observer.observe(ws.getParentSvg(), { subtree: true, attributes: true, childList: true });
+    const selections: Blockly.Events.Abstract[] = [];
+    ws.addChangeListener((e) => {
+      if (e.type === Blockly.Events.SELECTED) selections.push(e);
+    });
+    return { mutations: () => [...records, ...observer.takeRecords()], selections };
+  }
+
+  it.each([
+    ['during a run, with the focus held on the run button', true],
+    ['outside a run', false],
+  ])('%s: changes nothing and fires no selection change', (_what, duringRun) => {
+    if (duringRun) connectSuccess();
+    expect(Blockly.getFocusManager().ephemeralFocusTaken()).toBe(duringRun);
+    highlightBlock('c');
+    highlightBlock('b');
+    flushEvents();
+    const seen = watch();
+    for (let i = 0; i < 5; i++) highlightBlock('b');
+    flushEvents();
+    expect(seen.mutations()).toEqual([]);
+    expect(seen.selections).toEqual([]);
+    expect(selected()).toBe('b');
+    expect(running()).toEqual(['b']);
+    if (duringRun) stopCode();
+  });
+
+  it('gets its outline back when a tap took it away during the run', () => {
+    connectSuccess();
+    highlightBlock('b');
+    const b = ws.getBlockById('b') as Blockly.BlockSvg;
+    // A tap on the running block while the run holds the focus: the editor unselects it without selecting it again.
+    Blockly.getFocusManager().focusNode(b);
+    expect(b.getSvgRoot().classList.contains('blocklySelected')).toBe(false);
+    highlightBlock('b');
+    expect(b.getSvgRoot().classList.contains('blocklySelected')).toBe(true);
+    expect(selected()).toBe('b');
+    stopCode();
   });
 });
 

@@ -29,8 +29,11 @@ function setStatus(block: Blockly.Block, src: string): void {
 
 /**
  * The status pictures that show the running picture. Only the highlight
- * writes it, so idling these idles every block: a statement then costs two
- * picture writes instead of a walk over the whole workspace.
+ * writes it, and a block's status picture is never saved, so no picture
+ * shows it unless a highlight of this page put it there: idling these idles
+ * every block. A statement then costs two picture writes, and a run start or
+ * stop as many as the run has marked, instead of a walk over the whole
+ * workspace.
  */
 const runningPictures = new Set<Blockly.FieldImage>();
 
@@ -46,12 +49,6 @@ function writePicture(field: Blockly.FieldImage, src: string): void {
   }
 }
 
-/** Every status picture idle. */
-function idleAll(workspace: Blockly.Workspace): void {
-  for (const block of workspace.getAllBlocks(false)) setStatus(block, oldImage);
-  idleRunning();
-}
-
 /**
  * The pictures that show the running picture idle again, but for `keep`;
  * those of blocks that are gone are only forgotten.
@@ -64,7 +61,11 @@ function idleRunning(keep: Blockly.Field | null = null): void {
   }
 }
 
-/** Takes the selection away from a block of this workspace, if one holds it. */
+/**
+ * Takes the selection away from a block of this workspace, if one holds it.
+ * While the run holds the focus, this only changes the editor's record and
+ * the block's outline; the browser's focus stays where it is.
+ */
 function clearSelection(workspace: Blockly.WorkspaceSvg): void {
   const selected = Blockly.common.getSelected();
   if (!(selected instanceof Blockly.BlockSvg) || selected.workspace !== workspace) return;
@@ -76,25 +77,45 @@ function clearSelection(workspace: Blockly.WorkspaceSvg): void {
 export function unHighlightAllBlock(): void {
   const workspace = page.workspace;
   if (!workspace) return;
-  idleAll(workspace);
+  idleRunning();
   clearSelection(workspace);
+}
+
+/**
+ * Whether the block already shows the whole mark: it is the selected block,
+ * it is outlined, and its status picture (if it has one) shows the running
+ * picture. A tap on the block during a run takes the outline away while the
+ * block stays the selected one, so the outline is looked at too.
+ */
+function showsMark(block: Blockly.Block, field: Blockly.Field | null): boolean {
+  return (
+    block instanceof Blockly.BlockSvg &&
+    Blockly.common.getSelected() === block &&
+    Blockly.utils.dom.hasClass(block.getSvgRoot(), 'blocklySelected') &&
+    (!(field instanceof Blockly.FieldImage) || field.getValue() === newImge)
+  );
 }
 
 export function highlightBlock(blockId: unknown): void {
   const workspace = page.workspace;
   if (!workspace) return;
   const block = workspace.getBlockById(String(blockId));
-  // A block highlighted again (a loop of one statement) is left as it is.
-  idleRunning(block ? statusField(block) : null);
+  const field = block ? statusField(block) : null;
+  // The marked block again (a wait for the top button, a loop of one
+  // statement): nothing changes. Selecting it again would make the editor,
+  // whose record is out of step with the browser's focus while the run holds
+  // it, unselect and reselect the block, which redraws the workspace.
+  if (block && showsMark(block, field)) return;
+  idleRunning(field);
   if (!block) {
     clearSelection(workspace);
     return;
   }
   setStatus(block, newImge);
   // Selecting moves the selection from the block that held it.
-  Blockly.common.setSelected(block);
+  if (Blockly.common.getSelected() !== block) Blockly.common.setSelected(block);
   // While the run holds the page's focus the editor only records the selection; the outline is drawn here.
-  if (releaseFocus && block instanceof Blockly.BlockSvg) block.addSelect();
+  if (block instanceof Blockly.BlockSvg) block.addSelect();
 }
 
 /**
