@@ -340,6 +340,37 @@ describe('stop', () => {
     expect(document.getElementById('toolboxScrollingDivCover')!.style.display).toBe('none');
   });
 
+  it('a run locks the whole workspace without touching a block, and the stop frees every block', () => {
+    load(ws, `<xml>${chain([START, ['test_act', 'A1']])}<block type="test_act" id="L" movable="false" x="300" y="0"></block></xml>`);
+    const touched = vi.spyOn(Blockly.BlockSvg.prototype, 'setMovable');
+    connectSuccess();
+    // A block that arrives during the run is locked as well.
+    load(ws, `<xml>${chain([['test_act', 'N']], 600, 0)}</xml>`);
+    expect(ws.getAllBlocks(false).filter((b) => b.isMovable())).toEqual([]);
+    expect(touched).not.toHaveBeenCalled();
+    expect(Blockly.Xml.domToText(Blockly.Xml.blockToDom(ws.getBlockById('A1')!))).not.toContain('movable');
+    onRunButtonClick();
+    expect(ws.getAllBlocks(false).filter((b) => !b.isMovable())).toEqual([]);
+    // Only the block that a stored program brought in immovable was touched, to free it.
+    expect(touched.mock.contexts).toEqual([ws.getBlockById('L')]);
+  });
+
+  it('idles exactly the pictures the run marked, and none is selected after the stop', () => {
+    program(ws, [START, ['test_act', 'A1'], ['test_act', 'A2']], [BUTTON, ['test_act', 'B1']]);
+    connectSuccess();
+    tickUntil(() => statusField(ws.getBlockById('A2')!)!.getValue() === newImge);
+    const writes = vi.spyOn(Blockly.FieldImage.prototype, 'setValue');
+    const reads = vi.spyOn(Blockly.FieldImage.prototype, 'getValue');
+    onRunButtonClick();
+    const marked = statusField(ws.getBlockById('A2')!);
+    expect(writes.mock.contexts).toEqual([marked]);
+    // No other block's picture is even looked at.
+    expect(new Set(reads.mock.contexts)).toEqual(new Set([marked]));
+    for (const b of ws.getAllBlocks(false)) expect(statusField(b)!.getValue()).toBe(oldImage);
+    expect(Blockly.common.getSelected()).toBeNull();
+    expect(ws.getAllBlocks(false).some((b) => (b as Blockly.BlockSvg).getSvgRoot().classList.contains('blocklySelected'))).toBe(false);
+  });
+
   it('during line B resets both lines; the next run starts with line A', () => {
     program(ws, [START], [BUTTON, ['test_sleep', 'B1', { S: '1' }]]);
     connectSuccess();

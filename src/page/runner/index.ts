@@ -6,7 +6,7 @@
 import type { JavascriptGenerator } from 'blockly/javascript';
 import { scriptInterface } from '../script-interface';
 import { getSensorStatusById, getVarValue, isObstacle, randomVarValue, setVarValue } from '../robot-state';
-import { highlightBlock } from './highlight';
+import { highlightBlock, releaseRunFocus } from './highlight';
 import { checkRobotButtonState, resetTopButton } from './top-button';
 import { useRunnerParts, resetRun } from './run';
 
@@ -44,8 +44,9 @@ export function setUpRunner(generator: JavascriptGenerator): void {
   useRunnerParts({ generator, bindScript: initFuncMy });
 }
 
-/** For tests: the runner as at page load, with its timers cancelled. */
+/** For tests: the runner as at page load, with its timers cancelled and the focus given back. */
 export function resetRunner(): void {
   resetRun();
   resetTopButton();
+  releaseRunFocus();
 }

@@ -17,6 +17,7 @@ import { register, resetVariables } from '../robot-state';
 import { withSelectionHeld } from '../../blocks/robot/control';
 import { unHighlightAllBlock, holdFocusForRun, releaseRunFocus } from './highlight';
 import { setRunningState } from './run-button';
+import { setWorkspaceMovable } from '../block-lock';
 
 /** The time between two ticks. */
 export const TICK_MS = 10;
@@ -139,8 +140,9 @@ export function startRunInterpreter(): void {
   current = run;
   starts++;
   resetVariables();
-  unHighlightAllBlock();
+  // With the focus held first, taking the selection away moves no focus.
   holdFocusForRun();
+  unHighlightAllBlock();
   setBlocksMovable(false);
 
   let stage = 'generating the script text';
@@ -230,8 +232,11 @@ export function stopCode(): void {
   const run = current;
   current = null;
   cancelTimer(run?.timer);
-  releaseRunFocus();
+  // Unmarked while the run still holds the focus, so that the browser's focus
+  // stays on the run button instead of moving into the workspace, which
+  // would restyle all of it.
   unHighlightAllBlock();
+  releaseRunFocus();
   setBlocksMovable(true);
   setRunningState(false);
   tellNative('stop');
@@ -255,8 +260,19 @@ export function startLineB(run: Run): boolean {
   return true;
 }
 
+/**
+ * Every block can (true) or cannot (false) be dragged. The lock is the
+ * workspace's, so no block is touched for it; unlocking also frees the
+ * blocks that a stored program brought in immovable, as every stop has.
+ */
 export function setBlocksMovable(movable: boolean): void {
-  for (const block of page.workspace?.getAllBlocks(false) ?? []) block.setMovable(!!movable);
+  const workspace = page.workspace;
+  if (!workspace) return;
+  setWorkspaceMovable(workspace, !!movable);
+  if (!movable) return;
+  for (const block of workspace.getAllBlocks(false)) {
+    if (!block.isOwnMovable()) block.setMovable(true);
+  }
 }
 
 /** For tests: no run, as at page load, with its tick cancelled. */
