@@ -228,7 +228,7 @@ describe('a highlight of the block that is already marked', () => {
 });
 
 describe('selection during a run', () => {
-  it('marks each running block as the selected one without moving the browser focus, and gives the focus back at the stop', () => {
+  it('marks each running block as the selected one without moving the browser focus, and gives the focus back when the user turns to the editor after the stop', () => {
     connectSuccess();
     const focused = document.activeElement;
     for (const id of ['b', 'c', 'e']) {
@@ -246,8 +246,35 @@ describe('selection during a run', () => {
     expect(selected()).toBe('b');
     search.mockRestore();
     stopCode();
-    expect(Blockly.getFocusManager().ephemeralFocusTaken()).toBe(false);
     expect(selected()).toBeNull();
     expect(ws.getAllBlocks(false).some((b) => (b as Blockly.BlockSvg).getSvgRoot().classList.contains('blocklySelected'))).toBe(false);
+    expect(document.activeElement).toBe(focused);
+    // A press on the run button itself (the next run) keeps the focus where it is; one on the editor gives it back first.
+    const press = (target: Element) => target.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    press(document.getElementById('showLoaderImage')!);
+    expect(Blockly.getFocusManager().ephemeralFocusTaken()).toBe(true);
+    const b = ws.getBlockById('b') as Blockly.BlockSvg;
+    press(b.getSvgRoot());
+    expect(Blockly.getFocusManager().ephemeralFocusTaken()).toBe(false);
+    // The editor then selects as it always does.
+    Blockly.common.setSelected(b);
+    expect(selected()).toBe('b');
+    expect(b.getSvgRoot().classList.contains('blocklySelected')).toBe(true);
+  });
+
+  it('takes the focus once for runs that follow each other, and marks nothing of the workspace as focused meanwhile', () => {
+    connectSuccess();
+    highlightBlock('b');
+    stopCode();
+    const root = ws.getFocusableElement();
+    const records: MutationRecord[] = [];
+    const observer = new MutationObserver((list) => records.push(...list));
+    observer.observe(root, { attributes: true, attributeFilter: ['class'] });
+    const take = vi.spyOn(Blockly.getFocusManager(), 'takeEphemeralFocus');
+    connectSuccess();
+    highlightBlock('c');
+    stopCode();
+    expect(take).not.toHaveBeenCalled();
+    expect([...records, ...observer.takeRecords()]).toEqual([]);
   });
 });

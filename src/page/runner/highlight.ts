@@ -5,6 +5,7 @@
  */
 import * as Blockly from 'blockly/core';
 import { page } from '../state';
+import { runState } from '../../core/run-state';
 import { oldImage, newImge } from '../../blocks/shared/pictures';
 
 /** The block's first field without a name: the status picture, or the empty picture of value blocks. */
@@ -154,6 +155,31 @@ export function holdFocusForRun(): void {
     console.warn('the run could not hold the focus; selections move it instead', e);
     releaseFocus = null;
   }
+  releaseOnNextTurn();
+}
+
+let watchingTurns = false;
+
+/**
+ * After a stop the run button keeps the focus, as the browser's focus does
+ * after a tap on it, until the user turns to anything else on the page (a
+ * press or a focus anywhere but on the run button). Given back at the stop,
+ * the editor would record its workspace as focused; holding it again at the
+ * next run start would then mark and unmark the whole workspace as focused,
+ * which restyles all of it. The press that turns to the editor gives the
+ * focus back before the editor handles it.
+ */
+function releaseOnNextTurn(): void {
+  if (watchingTurns) return;
+  watchingTurns = true;
+  const turn = (e: Event) => {
+    if (!releaseFocus || runState.isRunning) return;
+    const button = document.getElementById('showLoaderButton');
+    if (button && e.target instanceof Node && button.contains(e.target)) return;
+    releaseRunFocus();
+  };
+  document.addEventListener('pointerdown', turn, true);
+  document.addEventListener('focusin', turn, true);
 }
 
 export function releaseRunFocus(): void {

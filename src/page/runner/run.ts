@@ -15,7 +15,7 @@ import { page } from '../state';
 import { takeOutsideMark } from '../script-interface';
 import { register, resetVariables } from '../robot-state';
 import { withSelectionHeld } from '../../blocks/robot/control';
-import { unHighlightAllBlock, holdFocusForRun, releaseRunFocus } from './highlight';
+import { unHighlightAllBlock, holdFocusForRun } from './highlight';
 import { setRunningState } from './run-button';
 import { setWorkspaceMovable } from '../block-lock';
 
@@ -232,11 +232,10 @@ export function stopCode(): void {
   const run = current;
   current = null;
   cancelTimer(run?.timer);
-  // Unmarked while the run still holds the focus, so that the browser's focus
-  // stays on the run button instead of moving into the workspace, which
-  // would restyle all of it.
+  // Unmarked while the run holds the focus on the run button, which it keeps
+  // until the user turns to the editor: the browser's focus does not move
+  // into the workspace, which would restyle all of it.
   unHighlightAllBlock();
-  releaseRunFocus();
   setBlocksMovable(true);
   setRunningState(false);
   tellNative('stop');
