@@ -14,7 +14,7 @@ import { page } from './page/state';
 import { sampleProgram } from './page/program';
 import { dropUndefinedToolboxBlocks, loadI18nName, toolboxElement } from './page/toolbox';
 import { callNative } from './core/bridge';
-import { onRunButtonClick, setUpRunner } from './page/runner';
+import { onRunButtonClick, setUpRunner, wireRunButton } from './page/runner';
 import { generateXml } from './page/program';
 import { hiddenTitle, enterLocal, outsideText } from './page/helpers';
 
@@ -22,7 +22,8 @@ function wireTaps(): void {
   const tap = (id: string, fn: () => void) => document.getElementById(id)?.addEventListener('click', fn);
   tap('logoleft', () => callNative('back'));
   tap('namepop', hiddenTitle);
-  tap('showLoaderButton', onRunButtonClick);
+  const runButton = document.getElementById('showLoaderButton');
+  if (runButton) wireRunButton(runButton, onRunButtonClick);
   tap('newcreate', () => callNative('showDialog', 20, outsideText(page.codeName, 'the program name'), generateXml(), ''));
   tap('cloud', () => callNative('showDialog', 22, '', '', ''));
   tap('mine', enterLocal);

@@ -20,8 +20,8 @@ const BUTTON = 'buttonBlock000000001';
  * time moves only when the test moves it. Every js_Call also records the
  * page's time of the call in window.__timed.
  */
-async function pageWith(program) {
-  const p = await openPage(env.browser, env.server.url, { clock: true });
+async function pageWith(program, options = {}) {
+  const p = await openPage(env.browser, env.server.url, { clock: true, ...options });
   if (program) await p.page.evaluate((t) => window.tellBc('1', 'p', t, 0), program);
   else await p.page.evaluate(() => window.tellName('p', 0));
   const t0 = await p.page.evaluate(() => Date.now());
@@ -154,6 +154,44 @@ describe('a run', () => {
         assert.equal((await p.calls()).length, calls.length, `no step after the stop at ${ms} ms`);
         assertIdle(await looks(p.page), `stopped after ${ms} ms`);
       }
+    } finally {
+      await p.close();
+    }
+  });
+});
+
+describe('the run button on a touch screen', () => {
+  test('a tap acts once, on its release; a press that slides off does nothing; the keyboard still works', async () => {
+    const p = await pageWith(BOTH_STARTS, { hasTouch: true });
+    try {
+      const box = await p.page.locator('#showLoaderButton').boundingBox();
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+      const tap = () => p.page.touchscreen.tap(x, y);
+      // What the native part has seen when the browser's click arrives.
+      await p.page.evaluate(() => addEventListener('click', () => { window.__atClick = window.__calls.map((c) => c[0]); }, true));
+      await tap();
+      assert.deepEqual(await p.calls(), [['checkConnection']]);
+      assert.deepEqual(await p.page.evaluate(() => window.__atClick), ['checkConnection'], 'the tap acted before its click');
+      await p.page.evaluate(() => window.connectSuccess());
+      await p.page.clock.runFor(100);
+      await p.clearCalls();
+      await tap();
+      await p.page.clock.runFor(3000);
+      assert.deepEqual(await p.calls(), [['giveState', 1], ['stop']], 'stopped once, and the click after the tap starts nothing');
+      assertIdle(await looks(p.page), 'after the tap');
+
+      await p.clearCalls();
+      const cdp = await p.context.newCDPSession(p.page);
+      const touch = (type, at) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at ? [{ x: at[0], y: at[1] }] : [] });
+      await touch('touchStart', [x, y]);
+      await touch('touchMove', [x + 200, y - 200]);
+      await touch('touchEnd');
+      await p.page.clock.runFor(100);
+      assert.deepEqual(await p.calls(), [], 'a press released away from the button');
+
+      await p.page.focus('#showLoaderButton');
+      await p.page.keyboard.press('Enter');
+      assert.deepEqual(await p.calls(), [['checkConnection']]);
     } finally {
       await p.close();
     }

@@ -26,7 +26,7 @@ export {
 } from './run';
 export { highlightBlock, unHighlightAllBlock, statusField } from './highlight';
 export { BUTTON_MS, topButton, btnPressDown, checkRobotButtonState } from './top-button';
-export { setRunningState, stopsome } from './run-button';
+export { setRunningState, stopsome, wireRunButton } from './run-button';
 
 /** Binds the script functions, calling this page's runner and robot state, into an interpreter. */
 export const initFuncMy = scriptInterface({

@@ -38,3 +38,43 @@ export function stopsome(): void {
   shield.style.display = 'block';
   shield.style.backgroundImage = `url(${WAIT_PICTURE})`;
 }
+
+/**
+ * Wires the run button's tap. A touch (or pen) press that began on the button
+ * acts when it is released over the button, without waiting for the click
+ * that the browser sends after it: before that click the browser draws the
+ * pressed button, and on a large workspace any drawing costs about as much as
+ * drawing the whole workspace, so a stop came late. The click that follows
+ * such a press is then ignored. A mouse click and a keyboard activation send
+ * only the click, which acts as before.
+ */
+export function wireRunButton(button: HTMLElement, act: () => void): void {
+  /** The touch press that began on the button, by its pointer id. */
+  let pressed: number | null = null;
+  /** The press whose release acted, and when, so that its click does not act again. */
+  let released: { pointerId: number; at: number } | null = null;
+  button.addEventListener('pointerdown', (e) => {
+    pressed = e.pointerType === 'mouse' ? null : e.pointerId;
+  });
+  button.addEventListener('pointercancel', () => {
+    pressed = null;
+  });
+  button.addEventListener('pointerup', (e) => {
+    if (e.pointerId !== pressed) return;
+    pressed = null;
+    const box = button.getBoundingClientRect();
+    if (e.clientX < box.left || e.clientX > box.right || e.clientY < box.top || e.clientY > box.bottom) return;
+    released = { pointerId: e.pointerId, at: e.timeStamp };
+    act();
+  });
+  button.addEventListener('click', (e) => {
+    const press = released;
+    released = null;
+    // The click of the press that already acted: the same pointer, or (where
+    // clicks carry no pointer) any click within a second of the release.
+    const pointerId = (e as Partial<PointerEvent>).pointerId;
+    const same = typeof pointerId === 'number' && pointerId > 0 ? pointerId === press?.pointerId : !!press && e.timeStamp - press.at < 1000;
+    if (same) return;
+    act();
+  });
+}
