@@ -30,7 +30,7 @@ async function timed({ tab, cdp }, call) {
   return { ms, busy: (await busyTime(cdp)) - before };
 }
 
-export async function runStart({ page, bare }, { size = 1000, rounds = 12 } = {}) {
+export async function runStart({ page, bare }, { size = 1000, rounds = 16 } = {}) {
   const text = program(size, 1);
   const browser = await launch();
   try {
@@ -52,12 +52,15 @@ export async function runStart({ page, bare }, { size = 1000, rounds = 12 } = {}
       }, text);
 
       const times = { sync: [], frame: [], generate: [], build: [], refFrame: [] };
-      for (let i = 0; i < rounds + 2; i++) {
+      const pageRound = async () => {
         const run = await timed(robot, 'connectSuccess');
         await robot.tab.evaluate(async () => {
           window.stopCode();
           await window.__settle();
         });
+        return run;
+      };
+      const referenceRound = async () => {
         const cost = await reference.tab.evaluate(async () => {
           const ref = await window.loadReference();
           const cost = ref.startCost();
@@ -69,6 +72,18 @@ export async function runStart({ page, bare }, { size = 1000, rounds = 12 } = {}
           (await window.loadReference()).mark(null);
           await window.__settle();
         });
+        return { cost, ref };
+      };
+      for (let i = 0; i < rounds + 2; i++) {
+        // Either side goes first in every other round, so that neither gains from the other's warming.
+        let run, cost, ref;
+        if (i % 2) {
+          ({ cost, ref } = await referenceRound());
+          run = await pageRound();
+        } else {
+          run = await pageRound();
+          ({ cost, ref } = await referenceRound());
+        }
         if (i < 2) continue; // the first rounds warm both pages up
         times.sync.push(run.ms);
         times.frame.push(run.busy);

@@ -12,6 +12,7 @@ import type * as Blockly from 'blockly/core';
 import { javascriptGenerator } from 'blockly/javascript';
 import Interpreter from 'js-interpreter';
 import { registerGenerators } from '../../src/blocks/robot';
+import { withSelectionHeld } from '../../src/blocks/robot/control';
 import { scriptInterface, takeOutsideMark } from '../../src/page/script-interface';
 import * as robot from '../../src/page/robot-state';
 
@@ -35,15 +36,22 @@ function lineText(start: Blockly.Block): string {
   return Object.keys(definitions ?? {}).length > 0 ? finished : code;
 }
 
+/**
+ * Both lines' texts. The endless repeat's generator selects its block; the
+ * selections are held as the page holds them, so that only the last one is
+ * made, and the reference does not pay for a focus move per endless repeat.
+ */
 export function lineTexts(): { a: string | null; b: string | null } {
   javascriptGenerator.STATEMENT_PREFIX = 'highlightBlock(%1);\n';
   javascriptGenerator.INFINITE_LOOP_TRAP = null;
   let a: string | null = null;
   let b: string | null = null;
-  for (const block of workspace().getTopBlocks(false)) {
-    if (block.type === 'velk_begin') a = lineText(block);
-    else if (block.type === 'velk_begin_choose') b = lineText(block);
-  }
+  withSelectionHeld(() => {
+    for (const block of workspace().getTopBlocks(false)) {
+      if (block.type === 'velk_begin') a = lineText(block);
+      else if (block.type === 'velk_begin_choose') b = lineText(block);
+    }
+  });
   return { a, b };
 }
 
