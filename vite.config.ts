@@ -44,6 +44,7 @@ export default defineConfig(({ mode }) => {
         input: {
           index: resolve(import.meta.dirname, 'index.html'),
           interpreter: resolve(import.meta.dirname, 'interpreter.html'),
+          earlier: resolve(import.meta.dirname, 'earlier.html'),
         },
       },
     },
