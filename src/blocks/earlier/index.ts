@@ -55,6 +55,11 @@ export function registerEarlierBlocks(generator: JavascriptGenerator): void {
     }
     return withSelectionHeld(() => blockToCode(block, thisOnly));
   };
+  // One selection for the whole workspace too: the editor loses the focus
+  // when a block inside a stack and then another stack's block are focused
+  // one right after the other.
+  const workspaceToCode = generator.workspaceToCode.bind(generator);
+  generator.workspaceToCode = (workspace) => withSelectionHeld(() => workspaceToCode(workspace));
   resetGenerationVariables();
 }
 

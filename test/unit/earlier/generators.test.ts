@@ -209,6 +209,16 @@ describe('selection', () => {
     code(ws.getBlockById('s')!);
     expect(focus).toHaveBeenCalledTimes(1);
   });
+
+  it('a workspace of several stacks is one selection too: the last stack\'s last block', () => {
+    const ws = Blockly.getMainWorkspace() as Blockly.WorkspaceSvg;
+    load(ws, `<xml><block type="velk_begin" x="0" y="0"><next>${stop}</next></block>` +
+      '<block type="velk_set_var" x="0" y="300"><next><block type="velk_stop" id="z"/></next></block></xml>');
+    const focus = vi.spyOn(Blockly.getFocusManager(), 'focusNode');
+    generator.workspaceToCode(ws);
+    expect(focus.mock.calls.map(([node]) => (node as unknown as Blockly.Block).id)).toEqual(['z']);
+    expect(Blockly.common.getSelected()?.id).toBe('z');
+  });
 });
 
 describe('the whole workspace', () => {
