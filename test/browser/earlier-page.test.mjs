@@ -88,6 +88,15 @@ test('starts offline with the set alone, its globals and its toolbox', async () 
   }
   assert.equal(Object.values(TOOLBOX).flat().length, 24);
   assert.ok(p.loaded.includes('images/avelk/star.png'), 'the block icon comes from the package');
+  // The block menus' help addresses lead to a page inside the package, one section per block.
+  const help = await p.page.evaluate(async () => {
+    const block = window.workspace.newBlock('velk_move_forward');
+    const url = new URL(block.helpUrl, location.href);
+    block.dispose();
+    const page = await fetch(url).then((r) => (r.ok ? r.text() : ''));
+    return { sameServer: url.origin === location.origin, hash: url.hash, hasSection: page.includes('id="velk_move_forward"') };
+  });
+  assert.deepEqual(help, { sameServer: true, hash: '#velk_move_forward', hasSection: true });
   assert.deepEqual(p.remote, []);
   assert.deepEqual(p.failed, []);
   assert.deepEqual(await p.nativeCalls(), []);

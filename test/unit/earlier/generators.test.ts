@@ -38,6 +38,7 @@ describe('generated text of every type', () => {
       'setWheel("Low speed","Low speed");\n' + MOVE_END],
     ['forward: a speed that would close the call', move('velk_move_forward', '5', '1);stop();(1'),
       'setWheel("1);stop();(1","1);stop();(1");\n' + MOVE_END],
+    ['forward: a run time of -0 is written 0', move('velk_move_forward', '0', '-40'), 'setWheel(-40,-40);\n' + MOVE_END],
     ['backward 50 cm at 25', move('velk_move_backward', '50', '25'), 'setWheel(-25,-25);\nsleep(2);\nsetWheel(0,0);\n'],
     ['backward at 0: never -0', move('velk_move_backward', '50', '0'), 'setWheel(0,0);\n' + MOVE_END],
     ['backward at a negative speed', move('velk_move_backward', '20', '-10'), 'setWheel(10,10);\nsleep(-2);\nsetWheel(0,0);\n'],
