@@ -17,11 +17,13 @@ import {
   generationValue,
   setGenerationValue,
 } from '../blocks/earlier/generation-variables';
+import { varCondGlobals } from '../blocks/earlier/editors/var-cond-globals';
 
 /** The set's page globals by name: a new one is one more line here. */
 const pageGlobals = {
   sleep,
   ColorString,
+  ...varCondGlobals,
 };
 
 /** What start-up hands over: the workspace, the editor component and the set's own generator. */

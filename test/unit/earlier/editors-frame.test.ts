@@ -27,7 +27,8 @@ const dialogs = () => document.querySelectorAll('.ui-dialog');
 
 describe('editor table', () => {
   it('lists the six editors of this set by block type', () => {
-    expect(Object.keys(earlierEditors).sort()).toEqual(Object.keys(TITLES).sort());
+    // The table holds the other editors of the set as well.
+    expect(Object.keys(earlierEditors)).toEqual(expect.arrayContaining(Object.keys(TITLES)));
     expect(earlierEditors['velk_stop']).toBeUndefined();
   });
 

@@ -23,7 +23,7 @@ const lengthOf = (text: string) => Array.from(text).length;
 export function dialKey(before: string, valueType: unknown, k: number): string {
   let a = before;
   let value = before;
-  if (varassign_btns_string.includes(a.trim())) {
+  if ((varassign_btns_string as readonly string[]).includes(a.trim())) {
     a = '';
     value = '';
   }

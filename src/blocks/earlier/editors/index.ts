@@ -8,6 +8,9 @@ import { openMoveBackwardEditor, openMoveForwardEditor } from './move';
 import { openTurnLeftEditor, openTurnRightEditor } from './turn';
 import { openWaitEditor } from './wait';
 import { openRepeatEditor } from './repeat';
+import { openVariableEditor } from './variable';
+import { openUseVariableEditor } from './use-variable';
+import { openConditionRepeatEditor, openIfEditor, openIfElseEditor } from './condition';
 
 export type OpenEditor = (block: Blockly.Block) => void;
 
@@ -19,3 +22,8 @@ earlierEditors['velk_turn_left'] = openTurnLeftEditor;
 earlierEditors['velk_turn_right'] = openTurnRightEditor;
 earlierEditors['velk_set_control_waiting'] = openWaitEditor;
 earlierEditors['velk_set_control_repeat'] = openRepeatEditor;
+earlierEditors['velk_set_var'] = openVariableEditor;
+earlierEditors['velk_use_var'] = openUseVariableEditor;
+earlierEditors['velk_set_logic_if'] = openIfEditor;
+earlierEditors['velk_set_logic_if_else'] = openIfElseEditor;
+earlierEditors['velk_set_logic_repeat'] = openConditionRepeatEditor;
