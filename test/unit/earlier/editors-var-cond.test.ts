@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
-import { createEarlierWorkspace, load, tap, flushEvents, Blockly } from './earlier-workspace';
+import { createEarlierWorkspace, load, tap, flushEvents, generator, calledNames, Blockly } from './earlier-workspace';
 import { closeEditor, openDialog } from '../../../src/blocks/earlier/editors/frame';
 import type { EarlierBlock } from '../../../src/blocks/earlier';
 import { earlierEditors } from '../../../src/blocks/earlier/editors';
@@ -284,5 +284,37 @@ describe('condition editors', () => {
     expect(byId('title').querySelectorAll('*')).toHaveLength(0);
     press(column(0));
     expect(title()).toBe('如果 [1] ≠ <svg onload=alert(1)>');
+  });
+});
+
+describe('what the editors write, folded in by the generators', () => {
+  /** Opens the block's editor, runs the taps and closes it again. */
+  function edit(b: Blockly.Block, taps: () => void): void {
+    opened(b);
+    taps();
+    openDialog()!.getButtonElement()!.click();
+  }
+
+  it('inputs first, DO0 before DO1, then the operands; texts the dial leaves are quoted, so the script stays valid', () => {
+    load(ws, `<xml><block type="velk_set_logic_if_else" id="c" x="0" y="0">
+      <statement name="DO0"><block type="velk_set_var" id="s0"></block></statement>
+      <statement name="DO1"><block type="velk_set_var" id="s1"></block></statement>
+      <next><block type="velk_set_logic_repeat" id="r"></block></next></block></xml>`);
+    flushEvents();
+    const [c, s0, s1, r] = ['c', 's0', 's1', 'r'].map((id) => ws.getBlockById(id)!);
+    // DO0 sets 番茄 to -5, DO1 sets 樱桃 to what 番茄 then holds.
+    edit(s0, () => { press(column(1)); press(tab(1)); press(key('5')); press(key('-')); });
+    edit(s1, () => { press(tab(2)); press(fruit(1)); });
+    // The if-else compares 番茄 ≠ an empty value: the fruit choice, then the point key.
+    edit(c, () => { press(column(1)); press(operator(3)); press(tab(2)); press(fruit(4)); press(tab(1)); press(key('.')); });
+    // The repeat compares 樱桃 < "-": the first key on "0" is the minus key.
+    edit(r, () => { press(operator(1)); press(tab(1)); press(key('-')); });
+    expect([fields(s0), fields(s1), fields(c), fields(r)]).toEqual([
+      ['番茄', '=', '-5'], ['樱桃', '=', '番茄'], ['番茄', '≠', ''], ['樱桃', '<', '-'],
+    ]);
+    generator.init(ws);
+    const text = generator.blockToCode(c) as string;
+    expect(text).toBe('if(-5!=""){   }else{   };\nwhile(-5<"-"){};');
+    expect(calledNames(text)).toEqual([]);
   });
 });
