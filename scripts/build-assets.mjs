@@ -406,6 +406,8 @@ function pictures() {
   add('images/avelk/sure_btn.png', 160, 60, avelk('sure_btn'));
   add('images/avelk/variable_bg.png', 200, 200, avelk('variable_bg'));
   add('images/avelk/variable_sure.png', 60, 60, avelk('variable_sure'));
+  add('images/avelk/eyes_rim.png', 301, 303, avelk('eyes_rim'));
+  add('images/avelk/eyes_face.png', 301, 303, avelk('eyes_face'));
 
   for (const n of [8, 9, 10]) add(`images/cloud/loca1_${n}.png`, 180, 180, source(`cloud/loca1_${n}.svg`));
   return list;
