@@ -1,4 +1,5 @@
-// Rebuilds the page's pictures and fonts from the small sources in assets/.
+// Rebuilds the page's pictures from the small sources in assets/, and its fonts
+// from the Roboto font package.
 //
 //   node scripts/build-assets.mjs
 //
@@ -7,14 +8,13 @@
 // dates, no system fonts, no randomness.
 
 import { readFileSync, writeFileSync, mkdirSync, readdirSync, rmSync, existsSync } from 'node:fs';
-import { resolve, join } from 'node:path';
+import { resolve, join, dirname } from 'node:path';
 import { createRequire } from 'node:module';
+import { inflateSync } from 'node:zlib';
 import { Resvg } from '@resvg/resvg-js';
-import { METRICS, WEIGHTS, skeletons, spaceAdvance } from '../assets/fonts/glyphs.mjs';
+import opentype from 'opentype.js';
 
 const require = createRequire(import.meta.url);
-const ClipperLib = require('clipper-lib');
-const svg2ttf = require('svg2ttf');
 const ttf2eot = require('ttf2eot');
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -25,114 +25,118 @@ const PUBLIC = join(ROOT, 'public');
 // Fonts
 // ---------------------------------------------------------------------------
 
-// Clipper works on integers: 1/64 font unit keeps the round caps smooth.
-const SCALE = 64;
+// Roboto, Latin subset, from @fontsource/roboto (SIL Open Font License 1.1, shipped
+// beside the fonts). The package has WOFF files only; the page names TTF, EOT and SVG.
+// Characters outside the subset (the Chinese labels, "≠") fall back to system fonts.
+const FONT_PACKAGE = dirname(require.resolve('@fontsource/roboto/LICENSE'));
+const FONTS = {
+  regular: { file: 'roboto-regular-webfont', id: 'robotoregular', woff: 'roboto-latin-400-normal.woff' },
+  bold: { file: 'roboto-bold-webfont', id: 'robotobold', woff: 'roboto-latin-700-normal.woff' },
+};
 
-function circlePath(cx, cy, r) {
-  const n = Math.max(24, Math.ceil(r / 2));
-  const path = [];
-  for (let i = 0; i < n; i++) {
-    const a = (2 * Math.PI * i) / n;
-    path.push({ X: Math.round((cx + r * Math.cos(a)) * SCALE), Y: Math.round((cy + r * Math.sin(a)) * SCALE) });
+const readWoff = (key) => readFileSync(join(FONT_PACKAGE, 'files', FONTS[key].woff));
+
+/** An sfnt checksum: the big-endian 32-bit words summed, the last one padded with zeros. */
+function sfntChecksum(buf, start, length) {
+  let sum = 0;
+  for (let p = start; p < start + length; p += 4) {
+    let word = 0;
+    for (let k = 0; k < 4; k++) word = (word * 256 + (p + k < start + length ? buf[p + k] : 0)) >>> 0;
+    sum = (sum + word) >>> 0;
   }
-  return path;
+  return sum;
 }
 
-/** Filled contours (font units, integer) of one glyph skeleton thickened by `half`. */
-export function glyphContours(glyph, half, dx = 0) {
-  const co = new ClipperLib.ClipperOffset(2, 0.2 * SCALE);
-  const dots = [];
-  for (const s of glyph.strokes) {
-    if (s.dot) {
-      dots.push(circlePath(s.dot[0] + dx, s.dot[1], s.r));
-      continue;
+/**
+ * The TrueType font inside a WOFF file: every table inflated (WOFF stores each one
+ * zlib-compressed or as it is) and laid out behind a new sfnt directory. The tables
+ * keep their bytes; only the whole-file checksum in head is redone for the new layout.
+ */
+export function woffToTtf(woff) {
+  if (woff.length < 44 || woff.toString('latin1', 0, 4) !== 'wOFF') throw new Error('not a WOFF file');
+  const numTables = woff.readUInt16BE(12);
+  const tables = [];
+  for (let i = 0; i < numTables; i++) {
+    const rec = 44 + 20 * i;
+    const tag = woff.toString('latin1', rec, rec + 4);
+    const [offset, compLength, origLength, origChecksum] = [4, 8, 12, 16].map((k) => woff.readUInt32BE(rec + k));
+    const stored = woff.subarray(offset, offset + compLength);
+    const data = compLength < origLength ? inflateSync(stored) : Buffer.from(stored);
+    if (data.length !== origLength) throw new Error(`WOFF table ${tag}: ${data.length} bytes, expected ${origLength}`);
+    tables.push({ tag, data, origChecksum });
+  }
+  tables.sort((a, b) => (a.tag < b.tag ? -1 : a.tag > b.tag ? 1 : 0));
+
+  const entrySelector = Math.floor(Math.log2(numTables));
+  const searchRange = 16 * 2 ** entrySelector;
+  let size = 12 + 16 * numTables;
+  for (const t of tables) size += (t.data.length + 3) & ~3;
+  const ttf = Buffer.alloc(size);
+  ttf.writeUInt32BE(woff.readUInt32BE(4), 0); // flavor: TrueType outlines
+  ttf.writeUInt16BE(numTables, 4);
+  ttf.writeUInt16BE(searchRange, 6);
+  ttf.writeUInt16BE(entrySelector, 8);
+  ttf.writeUInt16BE(numTables * 16 - searchRange, 10);
+  let offset = 12 + 16 * numTables;
+  let head = -1;
+  tables.forEach((t, i) => {
+    t.data.copy(ttf, offset);
+    if (t.tag === 'head') {
+      head = offset;
+      ttf.writeUInt32BE(0, head + 8); // the table's checksum is taken with checkSumAdjustment at 0
     }
-    const path = s.pts.map(([x, y]) => ({ X: Math.round((x + dx) * SCALE), Y: Math.round(y * SCALE) }));
-    co.AddPath(path, ClipperLib.JoinType.jtRound, s.closed ? ClipperLib.EndType.etClosedLine : ClipperLib.EndType.etOpenRound);
-  }
-  let paths = new ClipperLib.Paths();
-  co.Execute(paths, half * SCALE);
-  if (dots.length) {
-    const c = new ClipperLib.Clipper();
-    c.AddPaths(paths, ClipperLib.PolyType.ptSubject, true);
-    c.AddPaths(dots, ClipperLib.PolyType.ptClip, true);
-    const union = new ClipperLib.Paths();
-    c.Execute(ClipperLib.ClipType.ctUnion, union, ClipperLib.PolyFillType.pftNonZero, ClipperLib.PolyFillType.pftNonZero);
-    paths = union;
-  }
-  paths = ClipperLib.Clipper.CleanPolygons(paths, 0.35 * SCALE);
-  const contours = [];
-  for (const path of paths) {
-    const pts = [];
-    for (const p of path) {
-      const q = [Math.round(p.X / SCALE), Math.round(p.Y / SCALE)];
-      const last = pts[pts.length - 1];
-      if (!last || last[0] !== q[0] || last[1] !== q[1]) pts.push(q);
-    }
-    while (pts.length > 1 && pts[0][0] === pts[pts.length - 1][0] && pts[0][1] === pts[pts.length - 1][1]) pts.pop();
-    if (pts.length < 3) continue;
-    // Clipper gives outer contours counter-clockwise (y up); TrueType wants them clockwise.
-    contours.push(pts.reverse());
-  }
-  return contours;
+    const checksum = sfntChecksum(ttf, offset, t.data.length);
+    if (checksum !== t.origChecksum) throw new Error(`WOFF table ${t.tag}: checksum does not match`);
+    const rec = 12 + 16 * i;
+    ttf.write(t.tag, rec, 'latin1');
+    ttf.writeUInt32BE(checksum, rec + 4);
+    ttf.writeUInt32BE(offset, rec + 8);
+    ttf.writeUInt32BE(t.data.length, rec + 12);
+    offset += (t.data.length + 3) & ~3;
+  });
+  if (head < 0) throw new Error('WOFF file without a head table');
+  ttf.writeUInt32BE((0xb1b0afba - sfntChecksum(ttf, 0, ttf.length)) >>> 0, head + 8);
+  return ttf;
 }
 
-const pathData = (contours) => contours.map((c) => 'M' + c.map(([x, y]) => `${x} ${y}`).join('L') + 'Z').join('');
+const parseFont = (ttf) => opentype.parse(ttf.buffer.slice(ttf.byteOffset, ttf.byteOffset + ttf.length));
+
+// Glyph outlines in font units, y up, as SVG fonts and the note pictures want them.
+const glyphPath = (glyph) => glyph.path.toPathData({ decimalPlaces: 2, flipY: false });
 
 const xmlEscape = (s) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
-/** Glyph outlines and advances of one weight, by character. */
-export function fontGlyphs(weight) {
-  const table = skeletons(weight);
-  const out = {};
-  const half = weight.half;
-  for (let code = 0x21; code <= 0x7e; code++) {
-    const ch = String.fromCharCode(code);
-    const glyph = table[ch];
-    if (!glyph) throw new Error(`no skeleton for ${JSON.stringify(ch)}`);
-    const [sbL, sbR] = glyph.sb;
-    const t = weight.tracking;
-    const dx = sbL + t + half;
-    out[ch] = { advance: Math.round(dx + glyph.w + half + sbR + t), contours: glyphContours(glyph, half, dx) };
-  }
-  out[' '] = { advance: spaceAdvance(weight), contours: [] };
-  return out;
-}
+// Code points that XML can carry (the cmap also maps a few control characters).
+const xmlChar = (c) => (c >= 0x20 && c < 0x7f) || (c >= 0xa0 && c < 0xd800) || (c >= 0xe000 && c < 0xfffe);
 
-function svgFont(weight, family) {
-  const glyphs = fontGlyphs(weight);
-  const M = METRICS;
-  let minX = 0, minY = 0, maxX = 0, maxY = 0;
-  const lines = [];
-  for (let code = 0x20; code <= 0x7e; code++) {
-    const ch = String.fromCharCode(code);
-    const g = glyphs[ch];
-    for (const c of g.contours) {
-      for (const [x, y] of c) {
-        minX = Math.min(minX, x); maxX = Math.max(maxX, x);
-        minY = Math.min(minY, y); maxY = Math.max(maxY, y);
-      }
-    }
-    const name = code === 0x20 ? 'space' : `uni${code.toString(16).toUpperCase().padStart(4, '0')}`;
-    const d = ` d="${pathData(g.contours)}"`;
-    lines.push(`<glyph glyph-name="${name}" unicode="&#x${code.toString(16)};" horiz-adv-x="${g.advance}"${d} />`);
-  }
-  // Shown for characters outside the set: an empty box.
-  const box = [[60, 0], [60, 700], [440, 700], [440, 0]];
-  const hole = [[110, 50], [390, 50], [390, 650], [110, 650]];
-  const missing = `<missing-glyph horiz-adv-x="500" d="${pathData([box, hole])}" />`;
+/** The same font as an SVG font (for old web views that read only that format): one glyph per character. */
+function svgFont(font, id) {
+  const map = font.tables.cmap.glyphIndexMap;
+  const codes = Object.keys(map).map(Number).filter(xmlChar).sort((a, b) => a - b);
+  const hex = (c) => c.toString(16).toUpperCase().padStart(4, '0');
+  const glyphs = codes.map((c) => {
+    const g = font.glyphs.get(map[c]);
+    const d = glyphPath(g);
+    return `<glyph glyph-name="uni${hex(c)}" unicode="&#x${hex(c)};" horiz-adv-x="${g.advanceWidth}"${d ? ` d="${d}"` : ''} />`;
+  });
+  const notdef = font.glyphs.get(0);
+  const missingPath = glyphPath(notdef);
+  const { head, hhea, post } = font.tables;
+  const os2 = font.tables.os2;
+  const name = (key) => xmlEscape(font.getEnglishName(key) ?? '');
   return [
     '<?xml version="1.0" standalone="no"?>',
     '<!DOCTYPE svg PUBLIC "-//W3C//DTD SVG 1.1//EN" "http://www.w3.org/Graphics/SVG/1.1/DTD/svg11.dtd" >',
     '<svg xmlns="http://www.w3.org/2000/svg">',
-    `<metadata>${xmlEscape(family)} ${weight.subfamily}: rounded geometric sans drawn for the robot block screen.</metadata>`,
+    `<metadata>${name('fullName')}, ${name('version')}. ${name('copyright')}. SIL Open Font License 1.1: see LICENSE.txt.</metadata>`,
     '<defs>',
-    `<font id="${weight.fontId}" horiz-adv-x="500">`,
-    `<font-face font-family="${xmlEscape(family)}" font-weight="${weight.weightClass}" font-stretch="normal" units-per-em="${M.unitsPerEm}"` +
-      ` ascent="${M.ascent}" descent="${M.descent}" x-height="${M.xHeight}" cap-height="${M.capHeight}"` +
-      ` bbox="${minX} ${minY} ${maxX} ${maxY}" underline-thickness="50" underline-position="-100" unicode-range="U+0020-007E" />`,
-    missing,
-    ...lines,
+    `<font id="${id}" horiz-adv-x="${notdef.advanceWidth}">`,
+    `<font-face font-family="${name('fontFamily')}" font-weight="${os2.usWeightClass}" font-stretch="normal" units-per-em="${head.unitsPerEm}"` +
+      ` ascent="${hhea.ascender}" descent="${hhea.descender}" x-height="${os2.sxHeight}" cap-height="${os2.sCapHeight}"` +
+      ` bbox="${head.xMin} ${head.yMin} ${head.xMax} ${head.yMax}" underline-thickness="${post.underlineThickness}"` +
+      ` underline-position="${post.underlinePosition}" unicode-range="U+${hex(codes[0])}-${hex(codes[codes.length - 1])}" />`,
+    `<missing-glyph horiz-adv-x="${notdef.advanceWidth}"${missingPath ? ` d="${missingPath}"` : ''} />`,
+    ...glyphs,
     '</font>',
     '</defs>',
     '</svg>',
@@ -140,66 +144,27 @@ function svgFont(weight, family) {
   ].join('\n');
 }
 
-/**
- * Touches up the converted TTF: the bold face says it is bold (OS/2 fsSelection,
- * head macStyle), and hhea gets the same line gap as OS/2, so line spacing is the
- * same whichever table a platform reads. Table and file checksums are redone.
- */
-function finishTtf(ttf, bold) {
-  const buf = Buffer.from(ttf);
-  const tables = {};
-  const count = buf.readUInt16BE(4);
-  for (let i = 0; i < count; i++) {
-    const rec = 12 + 16 * i;
-    tables[buf.toString('latin1', rec, rec + 4)] = { rec, offset: buf.readUInt32BE(rec + 8), length: buf.readUInt32BE(rec + 12) };
+function buildFonts(write) {
+  for (const key of Object.keys(FONTS)) {
+    const { file, id } = FONTS[key];
+    const ttf = woffToTtf(readWoff(key));
+    write(`fonts/${file}.ttf`, ttf);
+    write(`fonts/${file}.eot`, Buffer.from(ttf2eot(new Uint8Array(ttf))));
+    write(`fonts/${file}.svg`, svgFont(parseFont(ttf), id));
   }
-  const { head, hhea } = tables;
-  const os2 = tables['OS/2'];
-  buf.writeInt16BE(buf.readInt16BE(os2.offset + 72), hhea.offset + 8); // hhea.lineGap = sTypoLineGap
-  if (bold) {
-    buf.writeUInt16BE(0x20 | 0x80, os2.offset + 62); // BOLD | USE_TYPO_METRICS
-    buf.writeUInt16BE(buf.readUInt16BE(head.offset + 44) | 1, head.offset + 44);
-  }
-  const sum = (start, length) => {
-    let s = 0;
-    for (let p = start; p < start + length; p += 4) {
-      let word = 0;
-      for (let k = 0; k < 4; k++) word = (word * 256 + (p + k < start + length ? buf[p + k] : 0)) >>> 0;
-      s = (s + word) >>> 0;
-    }
-    return s;
-  };
-  buf.writeUInt32BE(0, head.offset + 8);
-  for (const t of Object.values(tables)) buf.writeUInt32BE(sum(t.offset, t.length), t.rec + 4);
-  buf.writeUInt32BE((0xb1b0afba - sum(0, buf.length)) >>> 0, head.offset + 8);
-  return buf;
+  write('fonts/LICENSE.txt', readFileSync(join(FONT_PACKAGE, 'LICENSE')));
 }
 
-const FONT_FILES = { regular: 'roboto-regular-webfont', bold: 'roboto-bold-webfont' };
-const FAMILY = 'Kiro Sans';
-
-function buildFonts(write) {
-  for (const [key, weight] of Object.entries(WEIGHTS)) {
-    const svg = svgFont(weight, FAMILY);
-    const ttf = finishTtf(
-      svg2ttf(svg, {
-        familyname: FAMILY,
-        subfamilyname: weight.subfamily,
-        fullname: `${FAMILY} ${weight.subfamily}`,
-        copyright: 'Drawn for the robot block screen.',
-        description: 'Rounded geometric sans for the robot block screen.',
-        url: 'about:blank',
-        version: '1.0',
-        ts: 0, // fixed dates keep the file the same on every run
-      }).buffer,
-      key === 'bold',
-    );
-    const eot = Buffer.from(ttf2eot(new Uint8Array(ttf)));
-    const base = `fonts/${FONT_FILES[key]}`;
-    write(`${base}.svg`, svg);
-    write(`${base}.ttf`, ttf);
-    write(`${base}.eot`, eot);
+/** The bold face's digits 0-7 for the note pictures: outline, left and right edge of the ink, cap height. */
+function noteDigits() {
+  const font = parseFont(woffToTtf(readWoff('bold')));
+  const digits = {};
+  for (let k = 0; k <= 7; k++) {
+    const g = font.charToGlyph(String(k));
+    const box = g.getBoundingBox();
+    digits[String(k)] = { path: glyphPath(g), inkX: [box.x1, box.x2], capHeight: font.tables.os2.sCapHeight };
   }
+  return digits;
 }
 
 // ---------------------------------------------------------------------------
@@ -292,9 +257,9 @@ function notePicture(n, digits) {
   body += `<ellipse cx="12.5" cy="20" rx="10.5" ry="9" transform="rotate(-15 12.5 20)" fill="${colour}"/>`;
   const d = digits[String(degree)];
   // The bold face's digit, 12 px tall, centred on the note head (font units are y-up).
-  const s = (12 / METRICS.capHeight).toFixed(5);
+  const s = (12 / d.capHeight).toFixed(5);
   const [x0, x1] = d.inkX;
-  body += `<path transform="translate(${fmt(12.5 - ((x0 + x1) / 2) * s)} 26) scale(${s} -${s})" fill="${digitInk}" d="${pathData(d.contours)}"/>`;
+  body += `<path transform="translate(${fmt(12.5 - ((x0 + x1) / 2) * s)} 26) scale(${s} -${s})" fill="${digitInk}" d="${d.path}"/>`;
   if (n > 7) body += `<circle cx="9" cy="5" r="2.8" fill="${colour}"/>`;
   return doc(30, 30, body);
 }
@@ -362,13 +327,7 @@ function pictures() {
   add('images/avelk/waitsec_active.png', 60, 60, restyle(avelk('waitsec'), { under: ACTIVE_BACKDROP }));
   for (let i = 1; i <= 7; i++) add(`images/avelk/list_bg${i}.png`, 262, 120, listBg(i));
 
-  const bold = fontGlyphs(WEIGHTS.bold);
-  const digits = {};
-  for (let k = 0; k <= 7; k++) {
-    const g = bold[String(k)];
-    const xs = g.contours.flat().map(([x]) => x);
-    digits[String(k)] = { contours: g.contours, inkX: [Math.min(...xs), Math.max(...xs)] };
-  }
+  const digits = noteDigits();
   for (let n = 0; n <= 14; n++) add(`images/avelk/note${n}.png`, 30, 30, notePicture(n, digits));
 
   for (let i = 1; i <= 5; i++) {

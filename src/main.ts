@@ -2,7 +2,7 @@
 import '../styles/style.css';
 import '../styles/avelk.css';
 import * as Blockly from 'blockly/core';
-import 'blockly/javascript';
+import { javascriptGenerator } from 'blockly/javascript';
 import * as BlocklyEn from 'blockly/msg/en';
 import * as BlocklyZh from 'blockly/msg/zh-hans';
 import { chooseTable, languageText, loadMessages, msg } from './core/language';
@@ -15,7 +15,7 @@ import { page } from './page/state';
 import { sampleProgram } from './page/program';
 import { dropUndefinedToolboxBlocks, loadI18nName, toolboxElement } from './page/toolbox';
 import { callNative } from './core/bridge';
-import { onRunButtonClick } from './page/runner';
+import { onRunButtonClick, setUpRunner } from './page/runner';
 import { generateXml } from './page/program';
 import { hiddenTitle, enterLocal, outsideText } from './page/helpers';
 
@@ -29,6 +29,7 @@ page.carName = '';
 registerFields();
 registerBlockSet();
 resetDialogThrottle();
+setUpRunner(javascriptGenerator);
 installEntryPoints();
 
 function wireTaps(): void {

@@ -9,9 +9,9 @@
 import type * as Blockly from 'blockly/core';
 import { javascriptGenerator } from 'blockly/javascript';
 import Interpreter from 'js-interpreter';
-import type { InterpreterObject } from 'js-interpreter';
 import { registerGenerators } from '../../src/blocks/robot';
-import { initFuncMy, takeOutsideMark } from '../../src/page/script-interface';
+import { scriptInterface, takeOutsideMark } from '../../src/page/script-interface';
+import * as robot from '../../src/page/robot-state';
 
 registerGenerators();
 
@@ -50,15 +50,13 @@ export function startCost(): { generate: number; build: number } {
   const t0 = performance.now();
   const { a, b } = lineTexts();
   const t1 = performance.now();
-  if (a != null) new Interpreter(a, initFuncMy);
-  if (b != null) new Interpreter(b, initFuncMy);
+  if (a != null) new Interpreter(a, init);
+  if (b != null) new Interpreter(b, init);
   return { generate: t1 - t0, build: performance.now() - t1 };
 }
 
 // ---------------------------------------------------------------------------
 // A plain runner with Blockly's highlight.
-
-type PseudoFunction = { nativeFunc?: (...args: unknown[]) => unknown };
 
 const run = {
   a: null as Interpreter | null,
@@ -74,29 +72,25 @@ const run = {
   running: false,
 };
 
-/** Replaces what a bound function does while keeping the script interface's mark of an outside call. */
-function rebind(interpreter: Interpreter, global: InterpreterObject, name: string, fn: (...args: unknown[]) => unknown): void {
-  const pseudo = interpreter.getProperty(global, name) as PseudoFunction;
-  const original = pseudo.nativeFunc!;
-  pseudo.nativeFunc = (...args: unknown[]) => {
-    original(...args);
-    return fn(...args);
-  };
+/** The top button's wait, taken as the page's runner takes it. */
+function checkRobotButtonState(): boolean {
+  run.waiting = run.aOn && !run.bOn;
+  if (!run.pending) return false;
+  run.pending = false;
+  run.waiting = false;
+  return true;
 }
 
-function init(interpreter: Interpreter, global: InterpreterObject): void {
-  initFuncMy(interpreter, global);
-  rebind(interpreter, global, 'highlightBlock', (id) => {
-    workspace().highlightBlock(String(id));
-  });
-  rebind(interpreter, global, 'checkRobotButtonState', () => {
-    run.waiting = run.aOn && !run.bOn;
-    if (!run.pending) return false;
-    run.pending = false;
-    run.waiting = false;
-    return true;
-  });
-}
+/** The page's script interface, with Blockly's own highlight and this runner's top button. */
+const init = scriptInterface({
+  highlightBlock: (id) => workspace().highlightBlock(String(id)),
+  checkRobotButtonState,
+  isObstacle: robot.isObstacle,
+  getVarValue: robot.getVarValue,
+  setVarValue: robot.setVarValue,
+  randomVarValue: robot.randomVarValue,
+  getSensorStatusById: robot.getSensorStatusById,
+});
 
 function step(interpreter: Interpreter): boolean {
   let more: boolean;

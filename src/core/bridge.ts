@@ -39,3 +39,16 @@ export function callNative<M extends Method>(method: M, ...args: Parameters<Nati
   }
   return fn.apply(bridge, args);
 }
+
+/**
+ * Calls a method of `js_Call` for a message that expects no answer. One that
+ * throws is the native part's fault and must not leave the page half-way
+ * through what it was doing, so the throw is only warned about.
+ */
+export function tellNative<M extends Method>(method: M, ...args: Parameters<NativeBridge[M]>): void {
+  try {
+    callNative(method, ...args);
+  } catch (e) {
+    console.warn(`js_Call.${method} threw; the page goes on`, e);
+  }
+}

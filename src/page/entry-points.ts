@@ -8,7 +8,6 @@ import * as runner from './runner';
 import * as dialogs from './dialogs';
 import * as robot from './robot-state';
 import * as helpers from './helpers';
-import { initFuncMy } from './script-interface';
 import { loadI18nName } from './toolbox';
 import { reload } from './workspace';
 import { HsvToColorString } from '../blocks/shared/colour';
@@ -53,7 +52,7 @@ const pageFunctions = {
   getVarValue: robot.getVarValue,
   setVarValue: robot.setVarValue,
   randomVarValue: robot.randomVarValue,
-  initFuncMy,
+  initFuncMy: runner.initFuncMy,
   loadI18nName,
   reload,
   setProgramName: helpers.setProgramName,

@@ -1,27 +1,39 @@
 /**
- * The functions that generated script text may call. `initFuncMy` binds them
- * into the global scope of every interpreter the runner builds; each converts
- * its arguments from script values, calls a page function or the native
- * bridge once, and hands back a primitive value. Nothing else of the page is
- * put into the interpreter, so the script cannot reach the page, the window
- * or the bridge.
+ * The functions that generated script text may call. `scriptInterface` gives
+ * the binder that puts them into the global scope of every interpreter the
+ * runner builds; each converts its arguments from script values, calls a page
+ * function of the host it was given or the native bridge once, and hands back
+ * a primitive value. Nothing else of the page is put into the interpreter, so
+ * the script cannot reach the page, the window or the bridge.
  */
 import type Interpreter from 'js-interpreter';
 import type { InterpreterObject } from 'js-interpreter';
 import { callNative } from '../core/bridge';
-import { highlightBlock, checkRobotButtonState } from './runner';
-import { getSensorStatusById, getVarValue, isObstacle, randomVarValue, setVarValue } from './robot-state';
+
+/** The page functions that script functions call: the runner's and the robot state's. */
+export interface ScriptHost {
+  highlightBlock(id: string): void;
+  isObstacle(): boolean;
+  checkRobotButtonState(): boolean;
+  getVarValue(index: number): number;
+  setVarValue(index: number, value: number): void;
+  randomVarValue(min: number, max: number): number;
+  getSensorStatusById(id: string): number;
+}
 
 /** How an argument is converted, with the value it takes when the call leaves it out. */
 type Param = ['number', number] | ['text', string];
 
-interface ScriptFunction {
+type ScriptFunction = {
   name: string;
   params: Param[];
-  call: (...args: never[]) => unknown;
   /** The script gets nothing back, whatever the target returns. */
   noResult?: boolean;
-}
+} & (
+  | { call: (...args: never[]) => unknown }
+  /** The host's function of this name is called. */
+  | { host: keyof ScriptHost }
+);
 
 const num = (fallback = 0): Param => ['number', fallback];
 const text = (fallback = ''): Param => ['text', fallback];
@@ -30,7 +42,7 @@ const ALL_LIGHTS_OFF = '0,0,0,0,0,0,0,0,0,0,0,0';
 
 /** In the order in which they are bound. */
 export const SCRIPT_FUNCTIONS: ScriptFunction[] = [
-  { name: 'highlightBlock', params: [text()], call: (id: string) => highlightBlock(id), noResult: true },
+  { name: 'highlightBlock', params: [text()], host: 'highlightBlock', noResult: true },
   { name: 'alert', params: [text()], call: (message: string) => globalThis.alert(message), noResult: true },
   { name: 'setWheel', params: [num(), num()], call: (dis: number, speed: number) => callNative('setWheel', dis, speed) },
   { name: 'isBtnPressDown', params: [], call: () => callNative('isBtnPressDown') },
@@ -50,18 +62,13 @@ export const SCRIPT_FUNCTIONS: ScriptFunction[] = [
     params: [num(), num()],
     call: (type: number, color: number) => callNative('setLightType', type, color),
   },
-  { name: 'isObstacle', params: [], call: () => isObstacle() },
-  { name: 'checkRobotButtonState', params: [], call: () => checkRobotButtonState() },
-  { name: 'getVarValue', params: [num()], call: (index: number) => getVarValue(index) },
-  {
-    name: 'setVarValue',
-    params: [num(), num()],
-    call: (index: number, value: number) => setVarValue(index, value),
-    noResult: true,
-  },
-  { name: 'randomVarValue', params: [num(), num()], call: (min: number, max: number) => randomVarValue(min, max) },
+  { name: 'isObstacle', params: [], host: 'isObstacle' },
+  { name: 'checkRobotButtonState', params: [], host: 'checkRobotButtonState' },
+  { name: 'getVarValue', params: [num()], host: 'getVarValue' },
+  { name: 'setVarValue', params: [num(), num()], host: 'setVarValue', noResult: true },
+  { name: 'randomVarValue', params: [num(), num()], host: 'randomVarValue' },
   { name: 'playVoice', params: [num(), num()], call: (note: number, beat: number) => callNative('playVoice', note, beat) },
-  { name: 'getSensorData', params: [text('0')], call: (id: string) => getSensorStatusById(id) },
+  { name: 'getSensorData', params: [text('0')], host: 'getSensorStatusById' },
   {
     name: 'displaySEG',
     params: [text('0'), text('4')],
@@ -123,15 +130,20 @@ function markClockReads(interpreter: Interpreter, globalObject: InterpreterObjec
   }
 }
 
-/** Binds the script functions into an interpreter's global scope, in table order. */
-export function initFuncMy(interpreter: Interpreter, globalObject: InterpreterObject): void {
-  markClockReads(interpreter, globalObject);
-  for (const fn of SCRIPT_FUNCTIONS) {
-    const native = (...given: unknown[]) => {
-      reachedOutside = true;
-      const result = (fn.call as (...a: unknown[]) => unknown)(...convertArguments(fn.params, given));
-      return fn.noResult ? undefined : toScriptValue(fn.name, result);
-    };
-    interpreter.setProperty(globalObject, fn.name, interpreter.createNativeFunction(native));
-  }
+export type ScriptBinder = (interpreter: Interpreter, globalObject: InterpreterObject) => void;
+
+/** The binder of the script functions into an interpreter's global scope, in table order, calling `host`. */
+export function scriptInterface(host: ScriptHost): ScriptBinder {
+  return (interpreter, globalObject) => {
+    markClockReads(interpreter, globalObject);
+    for (const fn of SCRIPT_FUNCTIONS) {
+      const target = ('host' in fn ? host[fn.host].bind(host) : fn.call) as (...a: unknown[]) => unknown;
+      const native = (...given: unknown[]) => {
+        reachedOutside = true;
+        const result = target(...convertArguments(fn.params, given));
+        return fn.noResult ? undefined : toScriptValue(fn.name, result);
+      };
+      interpreter.setProperty(globalObject, fn.name, interpreter.createNativeFunction(native));
+    }
+  };
 }

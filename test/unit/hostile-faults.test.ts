@@ -7,7 +7,7 @@ import { createWorkspace, installBridge, flushEvents, Blockly, type Call } from 
 import { tellName, tellBc, tellBcIos, generateXml } from '../../src/page/program';
 import { encodeBase64Utf8 } from '../../src/page/program-text';
 import { returnDialogParam } from '../../src/page/dialogs';
-import { connectSuccess, resetRunner, runnerState, onRunButtonClick } from '../../src/page/runner';
+import { checkRunningState, connectSuccess, resetRunner, onRunButtonClick } from '../../src/page/runner';
 import { resetRobotState } from '../../src/page/robot-state';
 import { page } from '../../src/page/state';
 import { statement, runScript } from './script-run';
@@ -57,7 +57,7 @@ describe('program text', () => {
   it('a text saved during a run does not keep the blocks locked', () => {
     load(XML(begin('b', stop('s'))));
     connectSuccess();
-    expect(runnerState.isRunning).toBe(true);
+    expect(checkRunningState()).toBe(true);
     expect(ws.getBlockById('s')!.isMovable()).toBe(false);
     expect(generateXml()).not.toContain('movable');
     onRunButtonClick();

@@ -13,7 +13,7 @@ import { createWorkspace, installBridge, flushEvents, Blockly, XHTML, type Call 
 import { installEntryPoints } from '../../src/page/entry-points';
 import { generateXml, addTree } from '../../src/page/program';
 import { workspaceToText } from '../../src/page/program-text';
-import { onRunButtonClick, resetRunner, runnerState, STATEMENT_PREFIX } from '../../src/page/runner';
+import { checkRunningState, onRunButtonClick, resetRunner, STATEMENT_PREFIX } from '../../src/page/runner';
 import { resetRobotState } from '../../src/page/robot-state';
 import { resetDialogThrottle } from '../../src/blocks/robot/base';
 import { SCRIPT_FUNCTIONS } from '../../src/page/script-interface';
@@ -399,7 +399,7 @@ export class HostilePage {
 
   /** A block dragged out of the toolbox: its creation and its drop are one undo step, as in the editor. */
   private dragNew(type: string, dx: number, dy: number, attach: BlockRef | null): void {
-    if (runnerState.isRunning) return; // the shield covers the toolbox during a run
+    if (checkRunningState()) return; // the shield covers the toolbox during a run
     Blockly.Events.setGroup(true);
     try {
       const block = this.workspace.newBlock(type) as Blockly.BlockSvg;
@@ -448,7 +448,7 @@ export class HostilePage {
       text: this.checkedText ?? generateXml(),
       ids: blocks.map((b) => b.id).sort(),
       own: new Map(blocks.map((b) => [b.id, ownContent(b)])),
-      running: runnerState.isRunning,
+      running: checkRunningState(),
     };
   }
 
@@ -584,11 +584,11 @@ export class HostilePage {
 
   /** Ends a run still in progress with the run button, then checks what the native part saw of every run. */
   private finish(): void {
-    if (runnerState.isRunning) {
+    if (checkRunningState()) {
       onRunButtonClick();
       this.advance(20);
     }
-    if (runnerState.isRunning) throw new Error('the run button did not end the run');
+    if (checkRunningState()) throw new Error('the run button did not end the run');
     checkRunProtocol(this.calls);
   }
 

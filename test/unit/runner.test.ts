@@ -3,7 +3,8 @@ import { javascriptGenerator } from 'blockly/javascript';
 import Interpreter from 'js-interpreter';
 import { createWorkspace, installBridge, load, flushEvents, Blockly, type Call } from './workspace';
 import {
-  runnerState,
+  currentRun,
+  topButton,
   resetRunner,
   onRunButtonClick,
   connectSuccess,
@@ -166,8 +167,8 @@ describe('run button and connection', () => {
     onRunButtonClick();
     expect(calls).toEqual([['checkConnection']]);
     expect(clear).toHaveBeenCalled();
-    expect(runnerState.isRunning).toBe(false);
-    expect(runnerState.lineACode).toBeNull();
+    expect(runState.isRunning).toBe(false);
+    expect(currentRun()).toBeNull();
   });
 
   it('starts the run on connectSuccess in order, with the first step inside the start', () => {
@@ -177,10 +178,11 @@ describe('run button and connection', () => {
     // The first tick ran inside the start: it reached the start block's highlight.
     expect(statusField(ws.getBlockById('A0')!)!.getValue()).toBe(newImge);
     expect(pendingTicks()).toBe(1);
-    expect(log.mock.calls.map((c) => c[0])).toEqual(['connect success', 'Running', runnerState.lineACode]);
-    expect(runnerState.lineACode).toBe(`highlightBlock('A0');\n${sleep(1)}highlightBlock('A1');\nsetWheel(3, 0);\n`);
-    expect(runnerState.lineBCode).toBeNull();
-    expect(runnerState.lineBInterpreter).toBeNull();
+    const run = currentRun()!;
+    expect(log.mock.calls.map((c) => c[0])).toEqual(['connect success', 'Running', run.lineACode]);
+    expect(run.lineACode).toBe(`highlightBlock('A0');\n${sleep(1)}highlightBlock('A1');\nsetWheel(3, 0);\n`);
+    expect(run.lineBCode).toBeNull();
+    expect(run.lineBInterpreter).toBeNull();
     expect(checkRunningState()).toBe(true);
     expect(runState.isRunning).toBe(true);
     expect(ws.getAllBlocks(false).every((b) => !b.isMovable())).toBe(true);
@@ -204,7 +206,7 @@ describe('run button and connection', () => {
   it('steps on each 10 ms tick, one single timer at a time', () => {
     program(ws, [START]);
     connectSuccess();
-    const step = recordSteps(runnerState.lineAInterpreter!);
+    const step = recordSteps(currentRun()!.lineAInterpreter!);
     expect(pendingTicks()).toBe(1);
     vi.advanceTimersByTime(9);
     expect(tickTimes(step)).toHaveLength(0);
@@ -218,9 +220,9 @@ describe('run button and connection', () => {
   it('ends a tick where the script reads its clock, so a wait keeps its time to within a tick', () => {
     program(ws, [START]);
     connectSuccess();
-    const step = recordSteps(runnerState.lineAInterpreter!);
+    const step = recordSteps(currentRun()!.lineAInterpreter!);
     const startedAt = Date.now();
-    tickUntil(() => !runnerState.lineAIsContinue);
+    tickUntil(() => currentRun()?.lineAIsContinue !== true);
     // One read of the clock per tick: about a hundred ticks for the one-second wait.
     expect(tickTimes(step).length).toBeGreaterThanOrEqual(100);
     expect(Date.now() - startedAt).toBeGreaterThanOrEqual(1000);
@@ -234,18 +236,18 @@ describe('run button and connection', () => {
     tickUntil(() => statusField(begin)!.getValue() === newImge);
     expect(Blockly.common.getSelected()).toBe(begin);
     const startedAt = Date.now();
-    tickUntil(() => !runnerState.lineAIsContinue);
+    tickUntil(() => currentRun()?.lineAIsContinue !== true);
     // The wait reads the clock once per tick, so it ends within a tick or two of its second.
     expect(Date.now() - startedAt).toBeGreaterThanOrEqual(1000);
     expect(Date.now() - startedAt).toBeLessThan(1000 + 40);
     // Line A's text is used up: the run is Ending, and stops on the next tick.
-    expect(runnerState.isRunning).toBe(true);
-    expect(runnerState.lineBIsContinue).toBe(false);
+    expect(runState.isRunning).toBe(true);
+    expect(currentRun()!.lineBIsContinue).toBe(false);
     expect(named(calls, 'giveState', 'stop')).toEqual([['giveState', 0]]);
     vi.advanceTimersByTime(9);
-    expect(runnerState.isRunning).toBe(true);
+    expect(runState.isRunning).toBe(true);
     vi.advanceTimersByTime(1);
-    expect(runnerState.isRunning).toBe(false);
+    expect(runState.isRunning).toBe(false);
     expect(calls).toEqual([['giveState', 0], ['isBtnPressDown'], ['isObstacle'], ['giveState', 1], ['stop']]);
     expect(pendingTicks()).toBe(0);
   });
@@ -254,7 +256,7 @@ describe('run button and connection', () => {
     program(ws, [BUTTON]);
     connectSuccess();
     expect(calls).toEqual([['giveState', 0], ['isBtnPressDown'], ['isObstacle'], ['giveState', 1], ['stop']]);
-    expect(runnerState.isRunning).toBe(false);
+    expect(runState.isRunning).toBe(false);
     expect(pendingTicks()).toBe(0);
   });
 
@@ -267,13 +269,13 @@ describe('run button and connection', () => {
     program(ws, [START, ['test_act', 'A1', { N: '1' }]], [['velk_begin', 'A9'], ['test_act', 'A8', { N: '8' }]]);
     const last = ws.getTopBlocks(false).filter((b) => b.type === 'velk_begin').pop()!;
     connectSuccess();
-    expect(runnerState.lineACode!.startsWith(`highlightBlock('${last.id}');`)).toBe(true);
+    expect(currentRun()!.lineACode!.startsWith(`highlightBlock('${last.id}');`)).toBe(true);
   });
 
   it('puts the definitions a block asks for in front of its line, and only then', () => {
     program(ws, [START, ['test_helper', 'A1']]);
     connectSuccess();
-    expect(runnerState.lineACode).toMatch(/^function twice\(x\) \{ return 2 \* x; \}\n\n\nhighlightBlock\('A0'\);/);
+    expect(currentRun()!.lineACode).toMatch(/^function twice\(x\) \{ return 2 \* x; \}\n\n\nhighlightBlock\('A0'\);/);
     tickUntil(() => !runState.isRunning);
     expect(wheel(calls)).toEqual([4]);
   });
@@ -292,7 +294,7 @@ describe('a second confirmation and a restart during a run', () => {
     program(ws, [START]);
     connectSuccess();
     vi.advanceTimersByTime(50);
-    const step = recordSteps(runnerState.lineAInterpreter!);
+    const step = recordSteps(currentRun()!.lineAInterpreter!);
     connectSuccess();
     expect(warn).toHaveBeenCalled();
     expect(named(calls, 'giveState')).toEqual([['giveState', 0]]);
@@ -327,10 +329,8 @@ describe('stop', () => {
     const count = calls.length;
     vi.advanceTimersByTime(3000);
     expect(calls.length).toBe(count);
-    expect(runnerState).toMatchObject({
-      isRunning: false, lineACode: null, lineBCode: null, lineAInterpreter: null, lineBInterpreter: null,
-      lineAIsContinue: false, lineBIsContinue: false, isAWaitting: false,
-    });
+    expect(runState.isRunning).toBe(false);
+    expect(currentRun()).toBeNull();
     for (const b of ws.getAllBlocks(false)) {
       expect(statusField(b)!.getValue()).toBe(oldImage);
       expect(b.isMovable()).toBe(true);
@@ -346,14 +346,14 @@ describe('stop', () => {
     vi.advanceTimersByTime(100);
     btnPressDown();
     vi.advanceTimersByTime(100);
-    expect(runnerState.lineBIsContinue).toBe(true);
+    expect(currentRun()!.lineBIsContinue).toBe(true);
     onRunButtonClick();
-    expect(runnerState.lineBIsContinue).toBe(false);
+    expect(currentRun()).toBeNull();
     calls.length = 0;
     vi.advanceTimersByTime(600);
     connectSuccess();
-    expect(runnerState.lineAIsContinue).toBe(true);
-    expect(runnerState.lineBIsContinue).toBe(false);
+    expect(currentRun()!.lineAIsContinue).toBe(true);
+    expect(currentRun()!.lineBIsContinue).toBe(false);
     tickUntil(() => statusField(ws.getBlockById('A0')!)!.getValue() === newImge);
   });
 
@@ -363,10 +363,10 @@ describe('stop', () => {
     robotState.isObstacleState = true;
     btnPressDown(); // no line B: the press is pending
     onRunButtonClick();
-    expect(runnerState.isButtonPressDown).toBe(true);
+    expect(topButton.isButtonPressDown).toBe(true);
     expect(robotState.isObstacleState).toBe(true);
     vi.advanceTimersByTime(500);
-    expect(runnerState.isButtonPressDown).toBe(false);
+    expect(topButton.isButtonPressDown).toBe(false);
   });
 });
 
@@ -382,20 +382,20 @@ describe('lines A and B and the top button', () => {
     twoLines();
     connectSuccess();
     tickUntil(() => wheel(calls).length === 1);
-    const lineA = runnerState.lineAInterpreter;
+    const lineA = currentRun()!.lineAInterpreter;
     btnPressDown();
-    expect(runnerState.lineAIsContinue).toBe(false);
-    expect(runnerState.lineBIsContinue).toBe(true);
-    const firstB = runnerState.lineBInterpreter;
-    tickUntil(() => runnerState.lineAIsContinue);
+    expect(currentRun()!.lineAIsContinue).toBe(false);
+    expect(currentRun()!.lineBIsContinue).toBe(true);
+    const firstB = currentRun()!.lineBInterpreter;
+    tickUntil(() => currentRun()!.lineAIsContinue);
     expect(wheel(calls)).toEqual([1, 9]);
     // After line B the mark stays on its last statement until line A highlights again.
     expect(Blockly.common.getSelected()?.id).toBe('B1');
-    expect(runnerState.lineAInterpreter).toBe(lineA);
+    expect(currentRun()!.lineAInterpreter).toBe(lineA);
     // A second press later runs line B again, in a fresh interpreter.
     vi.advanceTimersByTime(500);
     btnPressDown();
-    expect(runnerState.lineBInterpreter).not.toBe(firstB);
+    expect(currentRun()!.lineBInterpreter).not.toBe(firstB);
     tickUntil(() => !runState.isRunning);
     expect(wheel(calls)).toEqual([1, 9, 9, 2]);
     expect(named(calls, 'stop')).toHaveLength(1);
@@ -406,7 +406,7 @@ describe('lines A and B and the top button', () => {
     connectSuccess();
     vi.advanceTimersByTime(200);
     btnPressDown();
-    tickUntil(() => runnerState.lineAIsContinue);
+    tickUntil(() => currentRun()!.lineAIsContinue);
     // Line A's 1 s have passed while it was paused: its next clock read, within one turn of its loop, ends the wait.
     expect(tickUntil(() => !runState.isRunning)).toBeLessThan(320 + 100);
   });
@@ -415,21 +415,21 @@ describe('lines A and B and the top button', () => {
     program(ws, [START], [BUTTON, ['test_sleep', 'B1', { S: '2' }]]);
     connectSuccess();
     btnPressDown();
-    const lineB = runnerState.lineBInterpreter;
-    expect(runnerState.buttonFilter).toBe(true);
+    const lineB = currentRun()!.lineBInterpreter;
+    expect(topButton.buttonFilter).toBe(true);
     vi.advanceTimersByTime(300);
     btnPressDown();
-    expect(runnerState.lineBInterpreter).toBe(lineB);
-    expect(runnerState.isButtonPressDown).toBe(false);
+    expect(currentRun()!.lineBInterpreter).toBe(lineB);
+    expect(topButton.isButtonPressDown).toBe(false);
     vi.advanceTimersByTime(300);
-    expect(runnerState.buttonFilter).toBe(false);
+    expect(topButton.buttonFilter).toBe(false);
     btnPressDown();
-    expect(runnerState.lineBInterpreter).toBe(lineB);
-    expect(runnerState.isButtonPressDown).toBe(true);
+    expect(currentRun()!.lineBInterpreter).toBe(lineB);
+    expect(topButton.isButtonPressDown).toBe(true);
     vi.advanceTimersByTime(499);
-    expect(runnerState.isButtonPressDown).toBe(true);
+    expect(topButton.isButtonPressDown).toBe(true);
     vi.advanceTimersByTime(1);
-    expect(runnerState.isButtonPressDown).toBe(false);
+    expect(topButton.isButtonPressDown).toBe(false);
   });
 
   it('a burst of presses is one press', () => {
@@ -444,16 +444,17 @@ describe('lines A and B and the top button', () => {
   it('a press while line A waits for the top button ends the wait and does not start line B', () => {
     program(ws, [START, ['test_button', 'A1'], ['test_act', 'A2', { N: '1' }]], [BUTTON, ['test_act', 'B1', { N: '9' }]]);
     connectSuccess();
-    tickUntil(() => runnerState.isAWaitting);
+    tickUntil(() => currentRun()!.isAWaitting);
     expect(Blockly.common.getSelected()?.id).toBe('A1');
     vi.advanceTimersByTime(1000);
     expect(wheel(calls)).toEqual([]);
     btnPressDown();
-    expect(runnerState.lineBIsContinue).toBe(false);
-    expect(runnerState.isButtonPressDown).toBe(true);
+    expect(currentRun()!.lineBIsContinue).toBe(false);
+    expect(topButton.isButtonPressDown).toBe(true);
+    tickUntil(() => wheel(calls).length === 1);
+    expect(currentRun()!.isAWaitting).toBe(false);
     tickUntil(() => !runState.isRunning);
     expect(wheel(calls)).toEqual([1]);
-    expect(runnerState.isAWaitting).toBe(false);
   });
 
   it('a press shortly before a run start is pending at the start but lapses during the start block wait', () => {
@@ -461,32 +462,43 @@ describe('lines A and B and the top button', () => {
     btnPressDown();
     vi.advanceTimersByTime(100);
     connectSuccess();
-    expect(runnerState.isButtonPressDown).toBe(true);
-    expect(runnerState.buttonFilter).toBe(false);
+    expect(topButton.isButtonPressDown).toBe(true);
     vi.advanceTimersByTime(3000);
     expect(wheel(calls)).toEqual([]);
-    expect(runnerState.isAWaitting).toBe(true);
+    expect(currentRun()!.isAWaitting).toBe(true);
   });
 
   it('without a button start block a press only leaves a pending press', () => {
     program(ws, [START, ['test_sleep', 'A1', { S: '1' }]]);
     connectSuccess();
     btnPressDown();
-    expect(runnerState).toMatchObject({ lineAIsContinue: true, lineBIsContinue: false, isButtonPressDown: true });
+    expect(currentRun()).toMatchObject({ lineAIsContinue: true, lineBIsContinue: false });
+    expect(topButton.isButtonPressDown).toBe(true);
   });
 
   it('checkRobotButtonState marks line A as waiting, not line B, and takes a pending press', () => {
-    runnerState.lineAIsContinue = true;
-    runnerState.lineBIsContinue = false;
+    program(ws, [START, ['test_sleep', 'A1', { S: '5' }]], [BUTTON, ['test_sleep', 'B1', { S: '5' }]]);
+    connectSuccess();
+    const run = currentRun()!;
     expect(checkRobotButtonState()).toBe(false);
-    expect(runnerState.isAWaitting).toBe(true);
-    runnerState.isButtonPressDown = true;
+    expect(run.isAWaitting).toBe(true);
+    topButton.isButtonPressDown = true;
     expect(checkRobotButtonState()).toBe(true);
-    expect(runnerState).toMatchObject({ isAWaitting: false, isButtonPressDown: false });
-    runnerState.lineAIsContinue = false;
-    runnerState.lineBIsContinue = true;
+    expect(run.isAWaitting).toBe(false);
+    expect(topButton.isButtonPressDown).toBe(false);
+    btnPressDown();
+    expect(run.lineBIsContinue).toBe(true);
     expect(checkRobotButtonState()).toBe(false);
-    expect(runnerState.isAWaitting).toBe(false);
+    expect(run.isAWaitting).toBe(false);
+  });
+
+  it('a run start lifts the filter of a press just before it', () => {
+    program(ws, [START], [BUTTON, ['test_act', 'B1', { N: '9' }]]);
+    btnPressDown();
+    vi.advanceTimersByTime(100);
+    connectSuccess();
+    btnPressDown();
+    expect(currentRun()!.lineBIsContinue).toBe(true);
   });
 
   it('shares the program variables between the lines and resets them at run start', () => {
@@ -495,10 +507,10 @@ describe('lines A and B and the top button', () => {
     connectSuccess();
     expect(getVarValue(1)).toBe(0);
     btnPressDown();
-    tickUntil(() => runnerState.lineAIsContinue);
+    tickUntil(() => currentRun()!.lineAIsContinue);
     vi.advanceTimersByTime(500);
     btnPressDown();
-    tickUntil(() => runnerState.lineAIsContinue);
+    tickUntil(() => currentRun()!.lineAIsContinue);
     expect(getVarValue(2)).toBe(10);
   });
 });

@@ -1,8 +1,8 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import Interpreter from 'js-interpreter';
 import { createWorkspace, installBridge, load, Blockly, type Call } from './workspace';
-import { initFuncMy, SCRIPT_FUNCTIONS } from '../../src/page/script-interface';
-import { runnerState, resetRunner, statusField } from '../../src/page/runner';
+import { SCRIPT_FUNCTIONS } from '../../src/page/script-interface';
+import { initFuncMy, topButton, resetRunner, statusField } from '../../src/page/runner';
 import { robotState, resetRobotState, updateSensor, getVarValue } from '../../src/page/robot-state';
 import { newImge } from '../../src/blocks/robot/base';
 
@@ -155,7 +155,7 @@ describe('page functions', () => {
 
   it('isObstacle takes the obstacle report; checkRobotButtonState takes a pending press', () => {
     robotState.isObstacleState = true;
-    runnerState.isButtonPressDown = true;
+    topButton.isButtonPressDown = true;
     expect(run('[isObstacle(), isObstacle(), checkRobotButtonState(), checkRobotButtonState()].join(",")')).toBe(
       'true,false,true,false',
     );

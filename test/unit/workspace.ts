@@ -3,7 +3,7 @@
  * the block set and a recording js_Call, as the page has them after start-up.
  */
 import * as Blockly from 'blockly/core';
-import 'blockly/javascript';
+import { javascriptGenerator } from 'blockly/javascript';
 import * as BlocklyEn from 'blockly/msg/en';
 import { vi, type MockInstance } from 'vitest';
 import { runState } from '../../src/core/run-state';
@@ -15,6 +15,7 @@ import { registerFields } from '../../src/fields';
 import { registerBlockSet } from '../../src/blocks/robot';
 import { resetDialogThrottle } from '../../src/blocks/robot/base';
 import { page } from '../../src/page/state';
+import { setUpRunner } from '../../src/page/runner';
 
 export type Call = [string, ...unknown[]];
 
@@ -58,6 +59,7 @@ export function createWorkspace(options: { language?: 'en' | 'zh'; toolbox?: boo
   if (!registered) {
     registerFields();
     registerBlockSet();
+    setUpRunner(javascriptGenerator);
     registered = true;
   }
   page.workspace?.dispose();

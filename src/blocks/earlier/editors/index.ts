@@ -4,7 +4,18 @@
  * nothing.
  */
 import type * as Blockly from 'blockly/core';
+import { openMoveBackwardEditor, openMoveForwardEditor } from './move';
+import { openTurnLeftEditor, openTurnRightEditor } from './turn';
+import { openWaitEditor } from './wait';
+import { openRepeatEditor } from './repeat';
 
 export type OpenEditor = (block: Blockly.Block) => void;
 
 export const earlierEditors: Partial<Record<string, OpenEditor>> = {};
+
+earlierEditors['velk_move_forward'] = openMoveForwardEditor;
+earlierEditors['velk_move_backward'] = openMoveBackwardEditor;
+earlierEditors['velk_turn_left'] = openTurnLeftEditor;
+earlierEditors['velk_turn_right'] = openTurnRightEditor;
+earlierEditors['velk_set_control_waiting'] = openWaitEditor;
+earlierEditors['velk_set_control_repeat'] = openRepeatEditor;
