@@ -10,6 +10,8 @@ import type * as BlocklyType from 'blockly/core';
 import type { JavascriptGenerator } from 'blockly/javascript';
 import { sleep } from '../blocks/earlier/sleep';
 import { ColorString } from '../blocks/earlier/colour';
+import { change, changeBg, resetImg, stats } from '../blocks/earlier/editors/direction';
+import { eyes_sss } from '../blocks/earlier/editors/ring';
 import {
   VARIABLE_GLOBALS,
   type VariableGlobal,
@@ -22,6 +24,8 @@ import {
 const pageGlobals = {
   sleep,
   ColorString,
+  stats, changeBg, change, resetImg,
+  eyes_sss,
 };
 
 /** What start-up hands over: the workspace, the editor component and the set's own generator. */
