@@ -366,6 +366,8 @@ function pictures() {
   add('images/avelk/variable_bg.png', 200, 200, avelk('variable_bg'));
   add('images/avelk/variable_sure.png', 60, 60, avelk('variable_sure'));
   add('images/avelk/star.png', 40, 40, doc(40, 40, '<path d="M20 2.5 L24.7 14.5 L37.6 15.3 L27.6 23.5 L30.9 36 L20 29 L9.1 36 L12.4 23.5 L2.4 15.3 L15.3 14.5 Z" fill="#ffc83d" stroke="#e08a00" stroke-width="2.5" stroke-linejoin="round"/>'));
+  add('images/avelk/eyes_rim.png', 301, 303, avelk('eyes_rim'));
+  add('images/avelk/eyes_face.png', 301, 303, avelk('eyes_face'));
 
   for (const n of [8, 9, 10]) add(`images/cloud/loca1_${n}.png`, 180, 180, source(`cloud/loca1_${n}.svg`));
   return list;

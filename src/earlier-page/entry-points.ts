@@ -10,6 +10,8 @@ import type * as BlocklyType from 'blockly/core';
 import type { JavascriptGenerator } from 'blockly/javascript';
 import { sleep } from '../blocks/earlier/sleep';
 import { ColorString } from '../blocks/earlier/colour';
+import { change, changeBg, resetImg, stats } from '../blocks/earlier/editors/direction';
+import { eyes_sss } from '../blocks/earlier/editors/ring';
 import {
   VARIABLE_GLOBALS,
   type VariableGlobal,
@@ -23,6 +25,8 @@ import { varCondGlobals } from '../blocks/earlier/editors/var-cond-globals';
 const pageGlobals = {
   sleep,
   ColorString,
+  stats, changeBg, change, resetImg,
+  eyes_sss,
   ...varCondGlobals,
 };
 
