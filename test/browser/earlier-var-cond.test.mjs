@@ -69,7 +69,10 @@ test('variable editor: every control writes the block at once and composes the t
   const hostile = '&lt;img src=x onerror="window.hit=1"&gt;';
   await load(p.page, `<xml><block type="velk_set_var" id="v" x="300" y="150"><field name="val1">${hostile}</field><field name="val3">35</field></block></xml>`);
   await tapBlock(p.page, 'v');
-  const shownPictures = await p.page.evaluate(() => [...document.querySelectorAll('.earlier-editor img')].every((img) => img.complete && img.naturalWidth > 0));
+  // Pictures load after the dialog is shown; a missing one never completes with a size.
+  const shownPictures = await p.page
+    .waitForFunction(() => [...document.querySelectorAll('.earlier-editor img')].every((img) => img.complete && img.naturalWidth > 0), null, { timeout: 5000 })
+    .then(() => true, () => false);
   assert.ok(shownPictures, 'every picture of the editor loads');
   assert.deepEqual(await state(p.page, 'v'), {
     fields: ['<img src=x onerror="window.hit=1">', '=', '35'], valueType: null, title: '给变量赋值', titleElements: 0,

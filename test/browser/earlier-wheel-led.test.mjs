@@ -95,6 +95,10 @@ describe('wheel editor', () => {
     assert.deepEqual(await arrows(page), UNLIT);
     assert.deepEqual(logs, ['停止']);
 
+    // Pictures load after the dialog is shown; a missing one never completes with a size.
+    await page
+      .waitForFunction(() => [...document.querySelectorAll('#direction img')].every((img) => img.complete && img.naturalWidth > 0), null, { timeout: 5000 })
+      .catch(() => {});
     const layout = await page.evaluate(() => {
       const box = (id) => document.getElementById(id).getBoundingClientRect();
       const panel = box('direction');
