@@ -1,6 +1,8 @@
 import { describe, it, expect, beforeEach, vi, afterEach } from 'vitest';
 import { createWorkspace, installBridge, flushEvents, Blockly } from './workspace';
-import { HsvToColorString, sleep, requestDialog, resetDialogThrottle } from '../../src/blocks/robot/base';
+import { requestDialog, resetDialogThrottle } from '../../src/blocks/robot/base';
+import { sleep } from '../../src/blocks/shared/wait-text';
+import { HsvToColorString } from '../../src/blocks/shared/colour';
 import { isPlainNumber, scriptValue, quoteSingle, quoteText } from '../../src/blocks/shared/script-text';
 import { ReadOnlyFieldTextInput } from '../../src/fields/read-only-text-input';
 import { ReadOnlyFieldColour } from '../../src/fields/read-only-colour';

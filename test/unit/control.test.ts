@@ -1,8 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
-import { javascriptGenerator } from 'blockly/javascript';
 import Interpreter from 'js-interpreter';
-import { createWorkspace, installBridge, flushEvents, load, Blockly, type Call, tap, fieldsOf, place } from './workspace';
-import { sleep } from '../../src/blocks/robot/base';
+import { createWorkspace, installBridge, flushEvents, load, Blockly, type Call, tap, fieldsOf, place, generator } from './workspace';
+import { sleep } from '../../src/blocks/shared/wait-text';
 import { generateXml, tellBc } from '../../src/page/program';
 import { en } from '../../src/core/msg/en';
 import { zhHans } from '../../src/core/msg/zh-hans';
@@ -10,12 +9,12 @@ import { zhHans } from '../../src/core/msg/zh-hans';
 const STATUS = 'images/avelk/poi_un.png';
 
 function code(block: Blockly.Block, prefix: string | null = null): string {
-  javascriptGenerator.STATEMENT_PREFIX = prefix;
+  generator.STATEMENT_PREFIX = prefix;
   try {
-    javascriptGenerator.init(block.workspace);
-    return javascriptGenerator.blockToCode(block) as string;
+    generator.init(block.workspace);
+    return generator.blockToCode(block) as string;
   } finally {
-    javascriptGenerator.STATEMENT_PREFIX = null;
+    generator.STATEMENT_PREFIX = null;
   }
 }
 

@@ -1,11 +1,10 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
-import { javascriptGenerator } from 'blockly/javascript';
-import { createWorkspace, installBridge, load, Blockly, XHTML } from './workspace';
+import { createWorkspace, installBridge, load, Blockly, XHTML, generator } from './workspace';
 import { highlightBlock, unHighlightAllBlock, statusField, connectSuccess, stopCode, resetRunner } from '../../src/page/runner';
 import { resetRobotState } from '../../src/page/robot-state';
 import { clearWp } from '../../src/page/program';
-import { oldImage, newImge } from '../../src/blocks/robot/base';
-import { withSelectionHeld } from '../../src/blocks/robot/control';
+import { oldImage, newImge } from '../../src/blocks/shared/pictures';
+import { withSelectionHeld } from '../../src/page/editor-tuning';
 import { useBlockTable } from '../../src/page/focus-lookup';
 
 let ws: Blockly.WorkspaceSvg;
@@ -109,8 +108,8 @@ describe('selections asked for while script text is generated', () => {
       <next><block type="velk_set_control_repeat_always" id="r3"></block></next></block></xml>`;
 
   const generate = (id: string) => {
-    javascriptGenerator.init(ws);
-    return javascriptGenerator.blockToCode(ws.getBlockById(id)!);
+    generator.init(ws);
+    return generator.blockToCode(ws.getBlockById(id)!);
   };
 
   it('are made once, for the last one asked, when the held part ends', () => {

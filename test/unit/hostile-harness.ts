@@ -8,8 +8,7 @@
  */
 import { vi, type MockInstance } from 'vitest';
 import fc from 'fast-check';
-import { javascriptGenerator } from 'blockly/javascript';
-import { createWorkspace, installBridge, flushEvents, Blockly, XHTML, type Call } from './workspace';
+import { createWorkspace, installBridge, flushEvents, Blockly, XHTML, type Call, generator } from './workspace';
 import { installEntryPoints } from '../../src/page/entry-points';
 import { generateXml, addTree } from '../../src/page/program';
 import { workspaceToText } from '../../src/page/program-text';
@@ -488,13 +487,13 @@ export class HostilePage {
 
   /** Every stack's script text parses and calls only the script functions and the clock. */
   private checkScript(): void {
-    javascriptGenerator.STATEMENT_PREFIX = STATEMENT_PREFIX;
-    javascriptGenerator.INFINITE_LOOP_TRAP = null;
+    generator.STATEMENT_PREFIX = STATEMENT_PREFIX;
+    generator.INFINITE_LOOP_TRAP = null;
     for (const top of this.workspace.getTopBlocks(false)) {
-      javascriptGenerator.init(this.workspace);
-      const generated = javascriptGenerator.blockToCode(top);
+      generator.init(this.workspace);
+      const generated = generator.blockToCode(top);
       const code = Array.isArray(generated) ? `(${generated[0]});` : generated;
-      checkScriptText(javascriptGenerator.finish(code), top.type);
+      checkScriptText(generator.finish(code), top.type);
     }
   }
 

@@ -6,8 +6,7 @@
  */
 import { it, beforeAll, afterAll, vi, expect } from 'vitest';
 import fc from 'fast-check';
-import { javascriptGenerator } from 'blockly/javascript';
-import { createWorkspace, flushEvents, Blockly, XHTML } from './workspace';
+import { createWorkspace, flushEvents, Blockly, XHTML, generator } from './workspace';
 import { workspaceToText, parseProgramText } from '../../src/page/program-text';
 import { STATEMENT_PREFIX } from '../../src/page/runner';
 import { isStorable } from '../../src/page/program-text';
@@ -103,10 +102,10 @@ function check(s: Setting): void {
     workspace.clear();
     const begin = build(s);
     flushEvents();
-    javascriptGenerator.STATEMENT_PREFIX = STATEMENT_PREFIX;
-    javascriptGenerator.INFINITE_LOOP_TRAP = null;
-    javascriptGenerator.init(workspace);
-    checkScriptText(javascriptGenerator.finish(javascriptGenerator.blockToCode(begin) as string), s.type);
+    generator.STATEMENT_PREFIX = STATEMENT_PREFIX;
+    generator.INFINITE_LOOP_TRAP = null;
+    generator.init(workspace);
+    checkScriptText(generator.finish(generator.blockToCode(begin) as string), s.type);
 
     const text = workspaceToText(workspace);
     const root = parseProgramText(text);

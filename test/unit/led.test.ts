@@ -1,8 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
-import { javascriptGenerator } from 'blockly/javascript';
 import Interpreter from 'js-interpreter';
-import { createWorkspace, installBridge, flushEvents, load, Blockly, type Call, tap, fieldsOf, place } from './workspace';
-import { sleep } from '../../src/blocks/robot/base';
+import { createWorkspace, installBridge, flushEvents, load, Blockly, type Call, tap, fieldsOf, place, generator } from './workspace';
+import { sleep } from '../../src/blocks/shared/wait-text';
 import { generateXml, tellBc } from '../../src/page/program';
 import { returnDialogParam } from '../../src/page/dialogs';
 import { en } from '../../src/core/msg/en';
@@ -11,8 +10,8 @@ const STATUS = 'images/avelk/poi_un.png';
 const ALL_OFF = '0,0,0,0,0,0,0,0,0,0,0,0';
 
 function code(block: Blockly.Block): string {
-  javascriptGenerator.init(block.workspace);
-  return javascriptGenerator.blockToCode(block) as string;
+  generator.init(block.workspace);
+  return generator.blockToCode(block) as string;
 }
 
 const EFFECTS = [

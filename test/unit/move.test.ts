@@ -1,8 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
-import { javascriptGenerator } from 'blockly/javascript';
 import Interpreter from 'js-interpreter';
-import { createWorkspace, installBridge, flushEvents, load, Blockly, type Call, tap, fieldsOf, place } from './workspace';
-import { sleep } from '../../src/blocks/robot/base';
+import { createWorkspace, installBridge, flushEvents, load, Blockly, type Call, tap, fieldsOf, place, generator } from './workspace';
+import { sleep } from '../../src/blocks/shared/wait-text';
 import { updateAllBlocks } from '../../src/page/program';
 import { en } from '../../src/core/msg/en';
 import { zhHans } from '../../src/core/msg/zh-hans';
@@ -11,18 +10,18 @@ const STATUS = 'images/avelk/poi_un.png';
 
 /** The block's own text, without the statement prefix. */
 function code(block: Blockly.Block): string {
-  javascriptGenerator.init(block.workspace);
-  return javascriptGenerator.blockToCode(block) as string;
+  generator.init(block.workspace);
+  return generator.blockToCode(block) as string;
 }
 
 /** The text the runner builds for a chain under a start block: it must parse. */
 function chainText(ws: Blockly.Workspace, startId: string): string {
-  javascriptGenerator.STATEMENT_PREFIX = 'highlightBlock(%1);\n';
+  generator.STATEMENT_PREFIX = 'highlightBlock(%1);\n';
   try {
-    javascriptGenerator.init(ws);
-    return javascriptGenerator.blockToCode(ws.getBlockById(startId)!) as string;
+    generator.init(ws);
+    return generator.blockToCode(ws.getBlockById(startId)!) as string;
   } finally {
-    javascriptGenerator.STATEMENT_PREFIX = null;
+    generator.STATEMENT_PREFIX = null;
   }
 }
 
@@ -34,7 +33,7 @@ beforeEach(() => {
 afterEach(() => {
   // Handlers that write fields queue more events; drain them while the fake clock is still in place.
   for (let n = 0; n < 3; n++) flushEvents();
-  javascriptGenerator.STATEMENT_PREFIX = null;
+  generator.STATEMENT_PREFIX = null;
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

@@ -4,7 +4,7 @@ import { createWorkspace, installBridge, load, Blockly, type Call } from './work
 import { SCRIPT_FUNCTIONS } from '../../src/page/script-interface';
 import { initFuncMy, topButton, resetRunner, statusField } from '../../src/page/runner';
 import { robotState, resetRobotState, updateSensor, getVarValue } from '../../src/page/robot-state';
-import { newImge } from '../../src/blocks/robot/base';
+import { newImge } from '../../src/blocks/shared/pictures';
 
 /** The recording js_Call that installBridge put in place. */
 const nativeBridge = () => (globalThis as unknown as { js_Call: Record<string, (...a: unknown[]) => unknown> }).js_Call;

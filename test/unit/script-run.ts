@@ -4,17 +4,17 @@
  * recording stand-ins for the script functions.
  */
 import * as Blockly from 'blockly/core';
-import { javascriptGenerator } from 'blockly/javascript';
 import Interpreter from 'js-interpreter';
+import { generator } from './workspace';
 
 /** The text of one block (not the blocks below it); the prefix is the runner's highlight call when asked for. */
 export function generate(block: Blockly.Block, options: { prefix?: boolean } = {}): string | [string, number] {
-  javascriptGenerator.STATEMENT_PREFIX = options.prefix ? 'highlightBlock(%1);\n' : null;
-  javascriptGenerator.init(block.workspace);
+  generator.STATEMENT_PREFIX = options.prefix ? 'highlightBlock(%1);\n' : null;
+  generator.init(block.workspace);
   try {
-    return javascriptGenerator.blockToCode(block, true);
+    return generator.blockToCode(block, true);
   } finally {
-    javascriptGenerator.STATEMENT_PREFIX = null;
+    generator.STATEMENT_PREFIX = null;
   }
 }
 

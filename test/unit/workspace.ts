@@ -3,7 +3,6 @@
  * the block set and a recording js_Call, as the page has them after start-up.
  */
 import * as Blockly from 'blockly/core';
-import { javascriptGenerator } from 'blockly/javascript';
 import * as BlocklyEn from 'blockly/msg/en';
 import { vi, type MockInstance } from 'vitest';
 import { runState } from '../../src/core/run-state';
@@ -12,10 +11,11 @@ import { en } from '../../src/core/msg/en';
 import { zhHans } from '../../src/core/msg/zh-hans';
 import { loadMessages } from '../../src/core/language';
 import { registerFields } from '../../src/fields';
-import { registerBlockSet } from '../../src/blocks/robot';
+import { RobotGenerator, registerRobotBlocks } from '../../src/blocks/robot';
 import { resetDialogThrottle } from '../../src/blocks/robot/base';
 import { page } from '../../src/page/state';
 import { setUpRunner } from '../../src/page/runner';
+import { installEditorTuning } from '../../src/page/editor-tuning';
 
 export type Call = [string, ...unknown[]];
 
@@ -47,6 +47,9 @@ const TOOLBOX = `<xml id="toolbox" style="display:none">
 </xml>
 <xml id="startBlocks" style="display:none"><block type="velk_begin" x="20" y="20"><next></next></block></xml>`;
 
+/** The robot set's generator, as the page creates it and hands it to the runner. */
+export const generator = new RobotGenerator();
+
 let registered = false;
 
 /**
@@ -58,8 +61,9 @@ export function createWorkspace(options: { language?: 'en' | 'zh'; toolbox?: boo
   loadMessages(options.language === 'zh' ? zhHans : en);
   if (!registered) {
     registerFields();
-    registerBlockSet();
-    setUpRunner(javascriptGenerator);
+    registerRobotBlocks(generator);
+    installEditorTuning({ generator });
+    setUpRunner(generator);
     registered = true;
   }
   page.workspace?.dispose();

@@ -1,15 +1,11 @@
 /**
- * What every block of the robot set shares: the record shape, the first
- * pictures, interaction data, the tap-to-dialog protocol with its one
- * throttle, the wait text and the hue-to-colour conversion.
+ * What every block of the robot set shares: the record shape, interaction
+ * data, field texts, and the tap-to-dialog protocol with its one throttle.
  */
-import * as Blockly from 'blockly/core';
-export { oldImage, newImge, statusPicture, emptyPicture, spacerPicture, picture } from '../shared/pictures';
-export { isTapOn, isCreateOf } from '../shared/tap';
-export { sleep } from '../shared/wait-text';
-export { HsvToColorString } from '../shared/colour';
+import type * as Blockly from 'blockly/core';
 import { callNative } from '../../core/bridge';
 import { now } from '../../core/timers';
+import type { RobotGenerator } from './generator';
 
 /** A block of the set; `data` is its interaction data as JSON text. */
 export type RobotBlock = Blockly.Block & {
@@ -22,7 +18,7 @@ export interface BlockRecord {
   update?(this: RobotBlock, v: Record<string, string> | null | undefined, store: boolean): void;
 }
 
-export type Generator = (block: Blockly.Block, generator: Blockly.CodeGenerator) => string | [string, number] | null;
+export type Generator = (block: Blockly.Block, generator: RobotGenerator) => string | [string, number] | null;
 
 /** The block's interaction data as an object of texts; a text that is not a JSON object gives null. */
 export function readData(block: Blockly.Block): Record<string, string> | null {

@@ -9,7 +9,9 @@ import { msg } from '../../core/language';
 import { checkRunningState } from '../../core/run-state';
 import type { MessageKey } from '../../core/msg/keys';
 import { ReadOnlyFieldTextInput } from '../../fields/read-only-text-input';
-import { type BlockRecord, type Generator, isTapOn, picture, requestDialog, statusPicture } from './base';
+import { type BlockRecord, type Generator, requestDialog } from './base';
+import { picture, statusPicture } from '../shared/pictures';
+import { isTapOn } from '../shared/tap';
 import { scriptValue } from '../shared/script-text';
 import {
   ValueKind,

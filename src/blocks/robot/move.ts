@@ -10,14 +10,13 @@ import {
   type RobotBlock,
   dataText,
   fieldText,
-  isTapOn,
   relabel,
   requestDialog,
   shownText,
-  sleep,
-  spacerPicture,
-  statusPicture,
 } from './base';
+import { spacerPicture, statusPicture } from '../shared/pictures';
+import { isTapOn } from '../shared/tap';
+import { sleep } from '../shared/wait-text';
 import { isPlainNumber, numberForm, scriptValue } from '../shared/script-text';
 import { ReadOnlyFieldTextInput } from '../../fields/read-only-text-input';
 

@@ -8,17 +8,11 @@ import { Order } from 'blockly/javascript';
 import { msg } from '../../core/language';
 import type { MessageKey } from '../../core/msg/keys';
 import { ReadOnlyFieldTextInput } from '../../fields/read-only-text-input';
-import {
-  type BlockRecord,
-  type Generator,
-  emptyPicture,
-  fieldText,
-  isTapOn,
-  requestDialog,
-  spacerPicture,
-  statusPicture,
-} from './base';
+import { type BlockRecord, type Generator, fieldText, requestDialog } from './base';
+import { emptyPicture, spacerPicture, statusPicture } from '../shared/pictures';
+import { isTapOn } from '../shared/tap';
 import { isPlainNumber, quoteText } from '../shared/script-text';
+import type { RobotGenerator } from './generator';
 import { dataTexts, isCreationOf, readTexts, storeData, updateOnCreation, usableUpdate, warnBlock } from './variables';
 
 export const SENSOR_COLOUR = '#3393CA';
@@ -166,7 +160,7 @@ const fieldConditionText: Generator = (block) => [
 ];
 
 /** The condition plugged into `CO0`, or "false" when there is none. */
-function branchCondition(block: Blockly.Block, generator: Blockly.CodeGenerator): string {
+function branchCondition(block: Blockly.Block, generator: RobotGenerator): string {
   return generator.valueToCode(block, 'CO0', Order.ATOMIC) || 'false';
 }
 

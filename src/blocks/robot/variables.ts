@@ -8,16 +8,9 @@
 import * as Blockly from 'blockly/core';
 import { msg } from '../../core/language';
 import { ReadOnlyFieldTextInput } from '../../fields/read-only-text-input';
-import {
-  type BlockRecord,
-  type Generator,
-  type RobotBlock,
-  isTapOn,
-  picture,
-  readData,
-  requestDialog,
-  statusPicture,
-} from './base';
+import { type BlockRecord, type Generator, type RobotBlock, readData, requestDialog } from './base';
+import { picture, statusPicture } from '../shared/pictures';
+import { isTapOn } from '../shared/tap';
 import { isPlainNumber, scriptValue } from '../shared/script-text';
 
 // ---------------------------------------------------------------------------

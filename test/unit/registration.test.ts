@@ -1,0 +1,70 @@
+/**
+ * The robot set registers only through its one call, into a generator of its
+ * own; importing the set or the page's modules defines and patches nothing.
+ */
+import { describe, it, expect, afterEach } from 'vitest';
+import * as Blockly from 'blockly/core';
+import { javascriptGenerator } from 'blockly/javascript';
+import Interpreter from 'js-interpreter';
+import { RobotGenerator, registerRobotBlocks, unregisterRobotBlocks, robotBlocks, robotGenerators } from '../../src/blocks/robot';
+import '../../src/page/entry-points';
+
+const TYPES = Object.keys(robotBlocks);
+
+afterEach(() => unregisterRobotBlocks());
+
+describe('the robot set', () => {
+  it('defines nothing when imported, not even through the page modules', () => {
+    expect(TYPES).toHaveLength(41);
+    for (const type of TYPES) {
+      expect(Blockly.Blocks[type], type).toBeUndefined();
+      expect(javascriptGenerator.forBlock[type], type).toBeUndefined();
+    }
+  });
+
+  it('registers every type, with its generator in the generator it is given and nowhere else', () => {
+    const generator = new RobotGenerator();
+    const other = new RobotGenerator();
+    registerRobotBlocks(generator);
+    expect(Object.keys(robotGenerators).sort()).toEqual([...TYPES].sort());
+    for (const type of TYPES) {
+      expect(Blockly.Blocks[type], type).toBe(robotBlocks[type]);
+      expect(generator.forBlock[type], type).toBe(robotGenerators[type]);
+      expect(other.forBlock[type], type).toBeUndefined();
+      expect(javascriptGenerator.forBlock[type], type).toBeUndefined();
+    }
+  });
+
+  it('is taken out again by its unregister call', () => {
+    registerRobotBlocks(new RobotGenerator());
+    unregisterRobotBlocks();
+    for (const type of TYPES) expect(Blockly.Blocks[type], type).toBeUndefined();
+  });
+});
+
+describe('the robot generator', () => {
+  const workspace = () => new Blockly.Workspace();
+  const withId = (id: string) => {
+    const ws = workspace();
+    Blockly.Blocks.test_plain = { init(this: Blockly.Block) {} };
+    return ws.newBlock('test_plain', id);
+  };
+
+  it.each(["a'b", 'a\\b', 'a\nb', 'a\u2028b', "');stop();('"])(
+    'quotes the id %j in the statement prefix so that it reads back as itself, where the shared generator does not',
+    (id) => {
+      const block = withId(id);
+      const prefix = new RobotGenerator().injectId('highlightBlock(%1);', block);
+      const interpreter = new Interpreter(`var got = []; function highlightBlock(x) { got.push(x); } ${prefix}`);
+      interpreter.run();
+      expect(interpreter.pseudoToNative(interpreter.getProperty(interpreter.globalObject, 'got'))).toEqual([id]);
+      expect(javascriptGenerator.injectId('%1', block)).toBe(`'${id}'`);
+    },
+  );
+
+  it('starts a new comment line at every line end the script language knows', () => {
+    const lines = new RobotGenerator().prefixLines('a\rb\r\nc\u2028d\u2029e\nf', '// ');
+    expect(lines).toBe('// a\n// b\n// c\n// d\n// e\n// f');
+    expect(javascriptGenerator.prefixLines('a\rb', '// ')).toBe('// a\rb');
+  });
+});
