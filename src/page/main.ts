@@ -14,7 +14,7 @@ import { page } from './state';
 import { sampleProgram } from './program';
 import { dropUndefinedToolboxBlocks, loadI18nName, toolboxElement } from './toolbox';
 import { callNative } from '../core/bridge';
-import { onRunButtonClick, setUpRunner } from './runner';
+import { heldFocusTree, onRunButtonClick, setUpRunner } from './runner';
 import { generateXml } from './program';
 import { hiddenTitle, enterLocal, outsideText } from './helpers';
 
@@ -29,7 +29,7 @@ page.carName = '';
 const generator = new RobotGenerator();
 registerFields();
 registerRobotBlocks(generator);
-installEditorTuning({ generator });
+installEditorTuning({ generator, focusHeldIn: heldFocusTree });
 setUpRunner(generator);
 installEntryPoints();
 

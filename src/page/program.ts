@@ -10,7 +10,7 @@ import { page, getWorkspace } from './state';
 import { setProgramName, clearWorkspace } from './helpers';
 import { decodeBase64Utf8, parseProgramText, startTypesOf, workspaceToText } from './program-text';
 import { removeSoundCategory, restoreSoundCategory } from './toolbox';
-import { loadXml, withDrawingHeld } from './held-drawing';
+import { loadXml, withDrawingHeld } from './editor-tuning';
 import type { RobotBlock } from '../blocks/robot/base';
 
 /** The start template of a new program. */

@@ -5,7 +5,6 @@ import { resetRobotState } from '../../src/page/robot-state';
 import { clearWp } from '../../src/page/program';
 import { oldImage, newImge } from '../../src/blocks/shared/pictures';
 import { withSelectionHeld } from '../../src/page/editor-tuning';
-import { useBlockTable } from '../../src/page/focus-lookup';
 
 let ws: Blockly.WorkspaceSvg;
 
@@ -156,12 +155,15 @@ describe('selections asked for while script text is generated', () => {
   });
 });
 
+/** The editor's own lookup, taken before the page's tuning replaces it. */
+const editorLookUp = Blockly.WorkspaceSvg.prototype.lookUpFocusableNode;
+
 describe('looking blocks up for the focus', () => {
   const elementIds = () => ws.getAllBlocks(false).map((b) => (b as Blockly.BlockSvg).getFocusableElement().id);
 
   it('answers as the editor does, for blocks, fields, the workspace and unknown ids', () => {
-    const plain = ws.lookUpFocusableNode.bind(ws);
-    useBlockTable(ws);
+    const plain = (id: string) => editorLookUp.call(ws, id);
+    expect(ws.lookUpFocusableNode).not.toBe(editorLookUp);
     const fieldIds = ws.getAllBlocks(false).flatMap((b) => [...b.getFields()].filter((f) => f.canBeFocused()).map((f) => f.getFocusableElement().id));
     const ids = [...elementIds(), ...fieldIds, ws.getFocusableElement().id, 'no such id', ''];
     for (let round = 0; round < 2; round++) for (const id of ids) expect(ws.lookUpFocusableNode(id)).toBe(plain(id));
@@ -169,7 +171,6 @@ describe('looking blocks up for the focus', () => {
   });
 
   it('finds blocks loaded after the table was made, and no block that is gone', () => {
-    useBlockTable(ws);
     const gone = (ws.getBlockById('f') as Blockly.BlockSvg).getFocusableElement().id;
     expect((ws.lookUpFocusableNode(gone) as Blockly.BlockSvg | null)?.id).toBe('f');
     ws.getBlockById('f')!.dispose(false);

@@ -7,14 +7,21 @@ import * as Blockly from 'blockly/core';
 import { javascriptGenerator } from 'blockly/javascript';
 import Interpreter from 'js-interpreter';
 import { RobotGenerator, registerRobotBlocks, unregisterRobotBlocks, robotBlocks, robotGenerators } from '../../src/blocks/robot';
-import '../../src/page/entry-points';
 
 const TYPES = Object.keys(robotBlocks);
 
 afterEach(() => unregisterRobotBlocks());
 
 describe('the robot set', () => {
-  it('defines nothing when imported, not even through the page modules', () => {
+  it('defines and patches nothing when imported, not even through the page modules', async () => {
+    const findFocusedNode = Blockly.FocusableTreeTraverser.findFocusedNode;
+    const lookUp = Blockly.WorkspaceSvg.prototype.lookUpFocusableNode;
+    const prefixLines = javascriptGenerator.prefixLines;
+    await import('../../src/page/entry-points');
+    await import('../../src/page/editor-tuning');
+    expect(Blockly.FocusableTreeTraverser.findFocusedNode).toBe(findFocusedNode);
+    expect(Blockly.WorkspaceSvg.prototype.lookUpFocusableNode).toBe(lookUp);
+    expect(javascriptGenerator.prefixLines).toBe(prefixLines);
     expect(TYPES).toHaveLength(41);
     for (const type of TYPES) {
       expect(Blockly.Blocks[type], type).toBeUndefined();

@@ -14,7 +14,7 @@ import { registerFields } from '../../src/fields';
 import { RobotGenerator, registerRobotBlocks } from '../../src/blocks/robot';
 import { resetDialogThrottle } from '../../src/blocks/robot/base';
 import { page } from '../../src/page/state';
-import { setUpRunner } from '../../src/page/runner';
+import { heldFocusTree, setUpRunner } from '../../src/page/runner';
 import { installEditorTuning } from '../../src/page/editor-tuning';
 
 export type Call = [string, ...unknown[]];
@@ -62,7 +62,7 @@ export function createWorkspace(options: { language?: 'en' | 'zh'; toolbox?: boo
   if (!registered) {
     registerFields();
     registerRobotBlocks(generator);
-    installEditorTuning({ generator });
+    installEditorTuning({ generator, focusHeldIn: heldFocusTree });
     setUpRunner(generator);
     registered = true;
   }

@@ -23,7 +23,7 @@ export {
   stopCode,
   setBlocksMovable,
 } from './run';
-export { highlightBlock, unHighlightAllBlock, statusField } from './highlight';
+export { highlightBlock, unHighlightAllBlock, statusField, heldFocusTree } from './highlight';
 export { BUTTON_MS, topButton, btnPressDown, checkRobotButtonState } from './top-button';
 export { setRunningState, stopsome } from './run-button';
 
