@@ -1,6 +1,6 @@
-import { describe, it, expect, beforeEach, afterEach, vi, type MockInstance } from 'vitest';
+import { describe, it, expect, beforeEach, afterEach, type MockInstance } from 'vitest';
 import { Order } from 'blockly/javascript';
-import { createWorkspace, installBridge, flushEvents, load, Blockly, type Call, tap, setUpBlockTest, tearDownBlockTest } from './workspace';
+import { load, Blockly, type Call, tap, setUpBlockTest, tearDownBlockTest } from './workspace';
 import { statement, value, calledNames, runScript, HOSTILE } from './script-run';
 import { quoteText } from '../../src/blocks/shared/script-text';
 import { runState } from '../../src/core/run-state';

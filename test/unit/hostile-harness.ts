@@ -311,7 +311,7 @@ export class HostilePage {
       if (ms > 0) vi.advanceTimersByTime(ms);
       flushEvents();
     } catch (e) {
-      throw new Error(`an exception escaped a timer or a change handler: ${String(e)}`);
+      throw new Error(`an exception escaped a timer or a change handler: ${String(e)}`, { cause: e });
     }
   }
 

@@ -1,4 +1,4 @@
-import { describe, it, expect, beforeEach, afterEach, vi, type MockInstance } from 'vitest';
+import { describe, it, expect, beforeEach, afterEach, type MockInstance } from 'vitest';
 import { createWorkspace, installBridge, flushEvents, load, Blockly, type Call, tap, setUpBlockTest, tearDownBlockTest } from './workspace';
 import { statement, calledNames, runScript, HOSTILE } from './script-run';
 import { quoteText } from '../../src/blocks/shared/script-text';
