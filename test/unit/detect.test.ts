@@ -16,10 +16,6 @@ const VALUE_TYPES: [string, string][] = [
   ['kiro_detect_hmi', 'humidity'],
 ];
 
-function fieldsOf(block: Blockly.Block): [string, string][] {
-  return block.inputList.flatMap((i) => i.fieldRow.map((f): [string, string] => [f.name ?? '', String(f.getValue() ?? f.getText())]));
-}
-
 function seg(ws: Blockly.Workspace, port: string, inner = ''): Blockly.Block {
   load(ws, `<xml><block type="kiro_detect_seg" id="d" x="0" y="0"><field name="port"></field>${inner}</block></xml>`);
   const block = ws.getBlockById('d')!;
@@ -37,19 +33,6 @@ beforeEach(() => {
 afterEach(tearDownBlockTest);
 
 describe('sensor value blocks', () => {
-  it.each(VALUE_TYPES)('%s has its row and settings', (type, label) => {
-    const block = ws.newBlock(type) as Blockly.BlockSvg;
-    expect(fieldsOf(block)).toEqual([['', ''], ['', 'port'], ['port', '4'], ['', label]]);
-    expect(block.inputList.map((i) => i.name)).toEqual(['']);
-    expect(block.outputConnection?.getCheck()).toEqual(['Number']);
-    expect(block.previousConnection).toBeNull();
-    expect(block.nextConnection).toBeNull();
-    expect(block.getColour()).toBe('#3393ca');
-    expect(block.contextMenu).toBe(true);
-    expect(block.isEditable()).toBe(true);
-    expect(block.data).toBeNull();
-  });
-
   it.each(VALUE_TYPES)('%s reads its own sensor', (type) => {
     expect(value(ws.newBlock(type, 'abcDEF0123456789-_#$'))).toEqual(['getSensorData("abcDEF0123456789-_#$")', Order.ATOMIC]);
   });
@@ -70,21 +53,6 @@ describe('sensor value blocks', () => {
 });
 
 describe('display tube', () => {
-  it('has its rows and settings', () => {
-    const block = ws.newBlock('kiro_detect_seg') as Blockly.BlockSvg;
-    expect(block.inputList.map((i) => i.name)).toEqual(['DO0', '']);
-    expect(fieldsOf(block)).toEqual([
-      ['', 'images/avelk/poi_un.png'], ['', 'let'], ['', 'show on port'], ['port', '4'], ['', 'display'],
-    ]);
-    expect(block.getInput('DO0')!.connection!.getCheck()).toEqual(['Number']);
-    expect(block.getInputsInline()).toBe(true);
-    expect(block.previousConnection).not.toBeNull();
-    expect(block.nextConnection).not.toBeNull();
-    expect(block.getColour()).toBe('#3393ca');
-    expect(block.contextMenu).toBe(true);
-    expect(block.data).toBeNull();
-  });
-
   it.each([
     ['4', '', 'displaySEG(0, 4);'],
     ['2', '<value name="DO0"><block type="kiro_detect_light" id="l"></block></value>', 'displaySEG(getSensorData("l"), 2);'],

@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import Interpreter from 'js-interpreter';
-import { createWorkspace, installBridge, flushEvents, load, Blockly, type Call, generator } from './workspace';
+import { flushEvents, load, Blockly, type Call, generator, setUpBlockTest, tearDownBlockTest } from './workspace';
 import { returnDialogParam, returnDialogParamIOS } from '../../src/page/dialogs';
 import { generateXml } from '../../src/page/program';
 import { page } from '../../src/page/state';
@@ -56,22 +56,15 @@ let calls: Call[];
 let ws: Blockly.WorkspaceSvg;
 let saved: Record<string, unknown>;
 beforeEach(() => {
-  vi.useFakeTimers({ now: 100_000 });
+  ({ ws, calls } = setUpBlockTest());
   saved = {};
   for (const type of Object.keys(FIXTURES)) saved[type] = Blockly.Blocks[type];
   Object.assign(Blockly.Blocks, FIXTURES);
-  calls = installBridge();
-  ws = createWorkspace();
   updates.length = 0;
 });
 afterEach(() => {
-  for (let n = 0; n < 3; n++) flushEvents();
-  for (const [type, record] of Object.entries(saved)) {
-    if (record) Blockly.Blocks[type] = record;
-    else delete Blockly.Blocks[type];
-  }
-  vi.useRealTimers();
-  vi.restoreAllMocks();
+  tearDownBlockTest();
+  Object.assign(Blockly.Blocks, saved);
 });
 
 function blockOf(type: string): Blockly.Block {

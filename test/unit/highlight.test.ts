@@ -1,7 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
-import { createWorkspace, installBridge, load, Blockly, XHTML, generator } from './workspace';
-import { highlightBlock, unHighlightAllBlock, statusField, connectSuccess, stopCode, resetRunner } from '../../src/page/runner';
-import { resetRobotState } from '../../src/page/robot-state';
+import { createWorkspace, load, Blockly, XHTML, generator, setUpPageTest, tearDownPageTest } from './workspace';
+import { highlightBlock, unHighlightAllBlock, statusField, connectSuccess, stopCode } from '../../src/page/runner';
 import { clearWp } from '../../src/page/program';
 import { oldImage, newImge } from '../../src/blocks/shared/pictures';
 import { withSelectionHeld } from '../../src/page/editor-tuning';
@@ -27,21 +26,10 @@ function running(): string[] {
 const selected = () => Blockly.common.getSelected()?.id ?? null;
 
 beforeEach(() => {
-  vi.useFakeTimers({ now: 1_000_000 });
-  ws = createWorkspace();
-  installBridge();
-  resetRunner();
-  resetRobotState();
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  ({ ws } = setUpPageTest({ clock: 1_000_000 }));
   load(ws, PROGRAM);
 });
-afterEach(() => {
-  resetRunner();
-  resetRobotState();
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
+afterEach(tearDownPageTest);
 
 describe('the running picture', () => {
   it.each([

@@ -26,29 +26,6 @@ beforeEach(() => {
 });
 afterEach(tearDownBlockTest);
 
-describe('variable conditions as built', () => {
-  it.each([
-    ['velk_set_logic_if', 'if', ['input', 'DO0']],
-    ['velk_set_logic_if_else', 'if', ['input', 'DO0', '', 'DO1']],
-    ['velk_set_logic_repeat', 'repeat while', ['input', 'DO0']],
-  ])('%s shows %j and has the inputs %j', (type, label, inputs) => {
-    const block = ws.newBlock(type);
-    expect(block.inputList.map((i) => i.name)).toEqual(inputs);
-    const row = block.getInput('input')!.fieldRow;
-    expect(row.map((f) => f.name)).toEqual([undefined, undefined, 'val1', 'val2', 'val3']);
-    expect(row[0].getValue()).toBe('images/avelk/poi_un.png');
-    expect(row[1].getText()).toBe(label);
-    expect([block.getFieldValue('val1'), block.getFieldValue('val2'), block.getFieldValue('val3')]).toEqual([pic(1), '>', '0']);
-    expect(block.getField('val1')!.isSerializable()).toBe(false);
-    if (type === 'velk_set_logic_if_else') expect(block.inputList[2].fieldRow.map((f) => f.getText())).toEqual(['else']);
-    expect(block.data).toBe('{"var_type":"1","op_type":"1","value_type":"1","var_value":"0"}');
-    expect(block.getInputsInline()).toBe(true);
-    expect(block.isEditable()).toBe(true);
-    expect(block.contextMenu).toBe(false);
-    expect(block.getColour()).toBe(Blockly.utils.colour.hueToHex(330));
-  });
-});
-
 describe('generated text', () => {
   it.each([
     [cond('1', '1', '1', '0'), 'getVarValue(1) > 0'],

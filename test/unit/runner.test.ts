@@ -1,23 +1,8 @@
 import { describe, it, expect, beforeEach, afterEach, vi, type MockInstance } from 'vitest';
 import Interpreter from 'js-interpreter';
-import { createWorkspace, installBridge, load, flushEvents, Blockly, type Call, generator } from './workspace';
-import {
-  currentRun,
-  topButton,
-  resetRunner,
-  onRunButtonClick,
-  connectSuccess,
-  startRunInterpreter,
-  stopCode,
-  highlightBlock,
-  unHighlightAllBlock,
-  stopsome,
-  btnPressDown,
-  checkRobotButtonState,
-  checkRunningState,
-  statusField,
-} from '../../src/page/runner';
-import { robotState, resetRobotState, setVarValue, getVarValue } from '../../src/page/robot-state';
+import { load, flushEvents, Blockly, type Call, generator, setUpPageTest, tearDownPageTest } from './workspace';
+import { currentRun, topButton, onRunButtonClick, connectSuccess, startRunInterpreter, stopCode, highlightBlock, unHighlightAllBlock, stopsome, btnPressDown, checkRobotButtonState, checkRunningState, statusField } from '../../src/page/runner';
+import { robotState, setVarValue, getVarValue } from '../../src/page/robot-state';
 import { runState } from '../../src/core/run-state';
 import { oldImage, newImge } from '../../src/blocks/shared/pictures';
 import { sleep } from '../../src/blocks/shared/wait-text';
@@ -124,22 +109,10 @@ let warn: MockInstance;
 let log: MockInstance;
 
 beforeEach(() => {
-  vi.useFakeTimers({ now: 1_000_000 });
-  ws = createWorkspace();
+  ({ ws, calls, warn, log } = setUpPageTest({ clock: 1_000_000 }));
   if (!Blockly.Blocks.test_act) defineTestBlocks();
-  calls = installBridge();
-  resetRunner();
-  resetRobotState();
-  warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-  log = vi.spyOn(console, 'log').mockImplementation(() => {});
 });
-
-afterEach(() => {
-  resetRunner();
-  resetRobotState();
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
+afterEach(tearDownPageTest);
 
 /** Notes the clock at every step of an interpreter. */
 function recordSteps(interpreter: Interpreter): number[] {

@@ -1,9 +1,9 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import Interpreter from 'js-interpreter';
-import { createWorkspace, installBridge, load, Blockly, type Call } from './workspace';
+import { load, Blockly, type Call, setUpPageTest, tearDownPageTest } from './workspace';
 import { SCRIPT_FUNCTIONS } from '../../src/page/script-interface';
-import { initFuncMy, topButton, resetRunner, statusField } from '../../src/page/runner';
-import { robotState, resetRobotState, updateSensor, getVarValue } from '../../src/page/robot-state';
+import { initFuncMy, topButton, statusField } from '../../src/page/runner';
+import { robotState, updateSensor, getVarValue } from '../../src/page/robot-state';
 import { newImge } from '../../src/blocks/shared/pictures';
 
 /** The recording js_Call that installBridge put in place. */
@@ -25,12 +25,9 @@ function run(code: string): unknown {
 
 let calls: Call[];
 beforeEach(() => {
-  createWorkspace();
-  calls = installBridge();
-  resetRunner();
-  resetRobotState();
+  ({ calls } = setUpPageTest({ clock: false }));
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(tearDownPageTest);
 
 describe('binding', () => {
   it('binds the 16 functions in order', () => {

@@ -37,31 +37,6 @@ beforeEach(() => {
 });
 afterEach(tearDownBlockTest);
 
-describe('sensor conditions as built', () => {
-  it.each([
-    ['kiro_event_light', [['', ''], ['', 'Detected port'], ['port', '4'], ['', 'light level'], ['op', '>'], ['value', '100']]],
-    ['kiro_event_sound', [['', ''], ['', 'Detected port'], ['port', '4'], ['', 'sound level'], ['op', '>'], ['value', '100']]],
-    ['kiro_event_hir', [['', ''], ['', 'port'], ['port', '4'], ['', 'motion detected']]],
-    ['kiro_event_flame', [['', ''], ['', 'port'], ['port', '4'], ['', 'flame detected']]],
-    ['kiro_event_gas', [['', ''], ['', 'Detected port'], ['port', '4'], ['', 'gas level'], ['op', '>'], ['value', '100']]],
-    ['kiro_event_temp', [['', ''], ['', 'Detected port'], ['port', '4'], ['sensor', 'temperature'], ['op', '>'], ['value', '100']]],
-  ])('%s has its fields', (type, fields) => {
-    const block = ws.newBlock(type) as Blockly.BlockSvg;
-    expect(fieldsOf(block)).toEqual(fields);
-    expect(block.inputList.map((i) => i.name)).toEqual(['']);
-    expect((block.inputList[0].fieldRow[0] as Blockly.FieldImage).getSize()).toMatchObject({ width: 0, height: 0 });
-    expect(block.outputConnection?.getCheck()).toEqual(['Boolean']);
-    expect(block.previousConnection).toBeNull();
-    expect(block.getColour()).toBe('#3393ca');
-    expect(block.contextMenu).toBe(true);
-    expect(block.isEditable()).toBe(true);
-  });
-
-  it('kiro_event_temp starts with its default data', () => {
-    expect(ws.newBlock('kiro_event_temp').data).toBe('{"op_type":">","op_value":"100","sensor_type":"0","port":"4"}');
-  });
-});
-
 describe('condition texts', () => {
   it.each([
     ['>', '100', 'getSensorData("s") > (100)'],

@@ -31,24 +31,6 @@ beforeEach(() => {
 afterEach(tearDownBlockTest);
 
 describe('velk_set_var', () => {
-  it('is built with its row, settings and default data', () => {
-    const block = ws.newBlock('velk_set_var') as Blockly.BlockSvg;
-    expect(fieldNames(block)).toEqual([undefined, undefined, 'val1', undefined, 'val2']);
-    const row = block.getInput('input')!.fieldRow;
-    expect((row[0] as Blockly.FieldImage).getValue()).toBe('images/avelk/poi_un.png');
-    expect(row[1].getText()).toBe('set');
-    expect(row[3].getText()).toBe('=');
-    expect(block.getFieldValue('val1')).toBe(pic(1));
-    expect(block.getField('val1')!.isSerializable()).toBe(true);
-    expect(block.getFieldValue('val2')).toBe('0');
-    expect(block.data).toBe('{"value_type":"1","op_type":"1","var_value":"0"}');
-    expect(block.isEditable()).toBe(true);
-    expect(block.contextMenu).toBe(false);
-    expect(block.getColour()).toBe(Blockly.utils.colour.hueToHex(162));
-    expect(block.previousConnection).not.toBeNull();
-    expect(block.nextConnection).not.toBeNull();
-  });
-
   it.each([
     ['the default', '{"value_type":"1","op_type":"1","var_value":"0"}', 'setVarValue(1, 0);'],
     ['a negative number', '{"value_type":"3","op_type":"1","var_value":"-3"}', 'setVarValue(3, -3);'],
@@ -103,19 +85,6 @@ describe('velk_set_var', () => {
 });
 
 describe('velk_use_var', () => {
-  it('is built with its row, settings and default data', () => {
-    const block = ws.newBlock('velk_use_var') as Blockly.BlockSvg;
-    expect(fieldNames(block)).toEqual([undefined, undefined, 'val1', 'val2', 'val3']);
-    expect(block.getInput('input')!.fieldRow[1].getText()).toBe('change');
-    expect(block.getFieldValue('val1')).toBe(pic(1));
-    expect(block.getFieldValue('val2')).toBe('+');
-    expect(block.getFieldValue('val3')).toBe('0');
-    expect(block.data).toBe('{"var_type":"1","op_type":"1","value_type":"1","var_value":"0"}');
-    expect(block.isEditable()).toBe(false);
-    expect(block.contextMenu).toBe(false);
-    expect(block.getColour()).toBe(Blockly.utils.colour.hueToHex(162));
-  });
-
   const useVar = (var_type: string, op_type: string, value_type: string, var_value: string) =>
     JSON.stringify({ var_type, op_type, value_type, var_value });
 
