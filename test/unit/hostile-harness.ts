@@ -31,13 +31,8 @@ import {
 } from './hostile-corpus.mjs';
 import { checkRunProtocol, checkScript } from './hostile-checks.mjs';
 
-// jsdom has no canvas, so the editor measured every text through a fresh
-// canvas and a full style computation; a fixed-width measure and the editor's
-// own text width cache keep a load of a few blocks at a few milliseconds.
-(HTMLCanvasElement.prototype as unknown as { getContext: () => unknown }).getContext = () => ({
-  font: '',
-  measureText: (text: string) => ({ width: text.length * 7 + 0.5 }),
-});
+// With the shared set-up's fixed-width measure, the editor's own text width
+// cache keeps a load of a few blocks at a few milliseconds.
 Blockly.utils.dom.startTextWidthCache();
 
 /** The entry points as the native part reaches them: through the page's guard. */
