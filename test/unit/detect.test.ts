@@ -1,8 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach, type MockInstance } from 'vitest';
 import { Order } from 'blockly/javascript';
 import { load, Blockly, type Call, tap, setUpBlockTest, tearDownBlockTest } from './workspace';
-import { statement, value, calledNames, runScript, HOSTILE } from './script-run';
-import { quoteText } from '../../src/blocks/shared/script-text';
+import { statement, value, calledNames, runScript } from './script-run';
 import { runState } from '../../src/core/run-state';
 import { returnDialogParam } from '../../src/page/dialogs';
 
@@ -37,12 +36,6 @@ describe('sensor value blocks', () => {
     expect(value(ws.newBlock(type, 'abcDEF0123456789-_#$'))).toEqual(['getSensorData("abcDEF0123456789-_#$")', Order.ATOMIC]);
   });
 
-  it.each(['a"b', 'a\\b', 'a\nb', 'x\u2028y', '");stop();("', '<i>'])('quotes the block id %j', (id) => {
-    const [text] = value(ws.newBlock('kiro_detect_gas', id));
-    expect(text).toBe(`getSensorData(${quoteText(id)})`);
-    expect(runScript(`var x = ${text};`).calls).toEqual([['getSensorData', id]]);
-  });
-
   it.each(VALUE_TYPES)('%s requests dialog 40 with its port, also during a run', (type) => {
     const block = ws.newBlock(type);
     block.setFieldValue('3', 'port');
@@ -68,11 +61,9 @@ describe('display tube', () => {
     expect(statement(seg(ws, '4'), { prefix: true })).toBe("highlightBlock('d');\ndisplaySEG(0, 4);");
   });
 
-  it.each(HOSTILE)('passes the port %j on as text and calls nothing else', (bad) => {
-    const text = statement(seg(ws, bad, '<value name="DO0"><block type="kiro_detect_sound" id="s"></block></value>'));
-    expect(calledNames(text)).toEqual(['displaySEG', 'getSensorData']);
-    expect(runScript(text, { readings: { s: 77 } }).calls).toEqual([['getSensorData', 's'], ['displaySEG', 77, bad]]);
-    expect(warn.mock.calls.some((c) => String(c[0]).includes('d (kiro_detect_seg)'))).toBe(true);
+  it('passes a port that is not a number on as text, with a warning', () => {
+    expect(statement(seg(ws, 'p'))).toBe('displaySEG(0, "p");');
+    expect(warn.mock.calls.some((c) => String(c[0]).includes('d (kiro_detect_seg)') && String(c[0]).includes('"p"'))).toBe(true);
   });
 
   it('inside a repeat shows a fresh reading at every pass', () => {

@@ -5,7 +5,7 @@
 import { describe, it, expect, afterEach } from 'vitest';
 import * as Blockly from 'blockly/core';
 import { javascriptGenerator } from 'blockly/javascript';
-import Interpreter from 'js-interpreter';
+import { quoteSingle } from '../../src/blocks/shared/script-text';
 import { RobotGenerator, registerRobotBlocks, unregisterRobotBlocks, robotBlocks, robotGenerators } from '../../src/blocks/robot';
 
 const TYPES = Object.keys(robotBlocks);
@@ -57,17 +57,12 @@ describe('the robot generator', () => {
     return ws.newBlock('test_plain', id);
   };
 
-  it.each(["a'b", 'a\\b', 'a\nb', 'a\u2028b', "');stop();('"])(
-    'quotes the id %j in the statement prefix so that it reads back as itself, where the shared generator does not',
-    (id) => {
-      const block = withId(id);
-      const prefix = new RobotGenerator().injectId('highlightBlock(%1);', block);
-      const interpreter = new Interpreter(`var got = []; function highlightBlock(x) { got.push(x); } ${prefix}`);
-      interpreter.run();
-      expect(interpreter.pseudoToNative(interpreter.getProperty(interpreter.globalObject, 'got'))).toEqual([id]);
-      expect(javascriptGenerator.injectId('%1', block)).toBe(`'${id}'`);
-    },
-  );
+  // That the quoted ids read back as themselves in a script is tried in hostile-script.test.ts.
+  it('quotes the statement prefix’s block id, where the shared generator puts it in as it stands', () => {
+    const block = withId("');stop();('");
+    expect(new RobotGenerator().injectId('highlightBlock(%1);', block)).toBe(`highlightBlock(${quoteSingle(block.id)});`);
+    expect(javascriptGenerator.injectId('highlightBlock(%1);', block)).toBe("highlightBlock('');stop();('');");
+  });
 
   it('starts a new comment line at every line end the script language knows', () => {
     const lines = new RobotGenerator().prefixLines('a\rb\r\nc\u2028d\u2029e\nf', '// ');

@@ -187,7 +187,6 @@ describe('sandbox', () => {
   });
 
   it('the page and the bridge stay out of reach even through the script functions', () => {
-    const bridge = nativeBridge();
     const code =
       'var found = [];' +
       'var all = [highlightBlock, alert, setWheel, isBtnPressDown, turn, setWheelSpeed, lightUp, setLightType,' +
@@ -196,6 +195,5 @@ describe('sandbox', () => {
       'found.join(",")';
     const result = String(run(code));
     expect(result).not.toMatch(/js_Call|window|document|native code\]\s*\{/);
-    expect(bridge).toBeDefined();
   });
 });

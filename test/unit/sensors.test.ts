@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach, type MockInstance } from 'vitest';
 import { Order } from 'blockly/javascript';
 import { createWorkspace, installBridge, flushEvents, load, Blockly, type Call, tap, setUpBlockTest, tearDownBlockTest } from './workspace';
-import { statement, value, calledNames, runScript, HOSTILE } from './script-run';
+import { statement, value, runScript } from './script-run';
 import { runState } from '../../src/core/run-state';
 import type { RobotBlock } from '../../src/blocks/robot/base';
 import { sensorKinds, sensorKindOf } from '../../src/blocks/robot/sensor-kinds';
@@ -74,30 +74,6 @@ describe('condition texts', () => {
     ['kiro_event_flame', 'getSensorData("h") < (700)'],
   ])('%s always gives %s', (type, text) => {
     expect(value(withFields(ws, type, { port: '9' }, 'h'))).toEqual([text, Order.ATOMIC]);
-  });
-
-  it.each(['a"b', 'a\\b', 'a\nb', 'x\u2028y', '");stop();("', '<b>'])('quotes the block id %j', (id) => {
-    for (const type of EVENT_TYPES) {
-      const block = ws.newBlock(type, id);
-      const [text] = value(block);
-      expect(calledNames(text)).toEqual(['getSensorData']);
-      const run = runScript(`var x = ${text};`, { readings: { [id]: 500 } });
-      expect(run.calls).toEqual([['getSensorData', id]]);
-      block.dispose();
-    }
-  });
-
-  it.each(HOSTILE)('a field text %j cannot change the condition', (bad) => {
-    for (const type of THRESHOLD_TYPES) {
-      for (const fields of [{ op: bad }, { value: bad }, { port: bad }] as Record<string, string>[]) {
-        const [text] = value(withFields(ws, type, fields));
-        expect(calledNames(text).every((n) => n === 'getSensorData')).toBe(true);
-      }
-    }
-    for (const key of ['op_type', 'op_value', 'port', 'sensor_type']) {
-      const [text] = value(tempWith(ws, JSON.stringify({ op_type: '>', op_value: '1', sensor_type: '0', port: '4', [key]: bad })));
-      expect(calledNames(text).every((n) => n === 'getSensorData')).toBe(true);
-    }
   });
 
   it('warns when a condition falls back to false', () => {

@@ -1,7 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach, type MockInstance } from 'vitest';
 import { createWorkspace, installBridge, flushEvents, load, Blockly, type Call, tap, setUpBlockTest, tearDownBlockTest } from './workspace';
-import { statement, calledNames, runScript, HOSTILE } from './script-run';
-import { quoteText } from '../../src/blocks/shared/script-text';
+import { statement, runScript } from './script-run';
 import { randomRangeLabel, variablePicture } from '../../src/blocks/robot/variables';
 import { runState } from '../../src/core/run-state';
 import { tellBc, generateXml } from '../../src/page/program';
@@ -60,28 +59,6 @@ describe('velk_set_var', () => {
     expect(statement(block, { prefix: true })).toBe(`highlightBlock('${block.id}');\nsetVarValue(1, 0);`);
   });
 
-  it.each(HOSTILE)('keeps the hostile text %j a text argument in every slot', (bad) => {
-    const slots: [string, string, unknown[]][] = [
-      [JSON.stringify({ value_type: bad, op_type: '1', var_value: '2' }), 'setVarValue', [bad, 2]],
-      [JSON.stringify({ value_type: '1', op_type: '1', var_value: bad }), 'setVarValue', [1, bad]],
-      [JSON.stringify({ value_type: '1', op_type: '2', var_value: bad }), 'getVarValue', [bad]],
-      [JSON.stringify({ value_type: '1', op_type: '3', var_value: `${bad},3` }), 'randomVarValue', [bad, 3]],
-      [JSON.stringify({ value_type: '1', op_type: '3', var_value: `3,${bad}` }), 'randomVarValue', [3, bad]],
-    ];
-    for (const [data, fn, args] of slots) {
-      const text = statement(blockWith(ws, 'velk_set_var', data));
-      expect(calledNames(text).every((n) => ['setVarValue', 'getVarValue', 'randomVarValue'].includes(n))).toBe(true);
-      const run = runScript(text);
-      expect(run.calls.find((c) => c[0] === fn)).toEqual([fn, ...args]);
-      expect(run.calls.map((c) => c[0])).not.toContain('stop');
-    }
-  });
-
-  it.each(HOSTILE.filter((t) => !t.includes(',')))('range bounds with %j still give one call of two arguments', (bad) => {
-    const text = statement(blockWith(ws, 'velk_set_var', JSON.stringify({ value_type: '1', op_type: '3', var_value: bad })));
-    expect(calledNames(text)).toEqual(['setVarValue', 'randomVarValue']);
-    expect(text).toBe(`setVarValue(1, randomVarValue(${quoteText(bad)},0));`);
-  });
 });
 
 describe('velk_use_var', () => {
@@ -108,15 +85,6 @@ describe('velk_use_var', () => {
     ['{}', 'setVarValue(1, getVarValue(1)+(0));'],
   ])('data %s generates %j', (data, text) => {
     expect(statement(blockWith(ws, 'velk_use_var', data))).toBe(text);
-  });
-
-  it.each(HOSTILE)('keeps the hostile text %j out of the script shape', (bad) => {
-    for (const data of [useVar(bad, '1', '1', '1'), useVar('1', bad, '1', '1'), useVar('1', '1', '2', bad), useVar('1', '1', '3', `${bad},1`), useVar('1', '1', '1', bad)]) {
-      const text = statement(blockWith(ws, 'velk_use_var', data));
-      const names = calledNames(text);
-      expect(names.every((n) => ['setVarValue', 'getVarValue', 'randomVarValue'].includes(n)), text).toBe(true);
-      expect(runScript(text).calls.map((c) => c[0])).not.toContain('stop');
-    }
   });
 
   it.each([
