@@ -85,6 +85,17 @@ export async function openPage(browser, baseUrl, options = {}) {
   };
 }
 
+/**
+ * Lets the editor deliver its queued events: it does so on the next animation
+ * frame followed by a zero timeout, so a change handler's work (an undo, a
+ * relabel) has happened when this resolves. `rounds` for handlers that queue more.
+ */
+export async function settle(page, rounds = 1) {
+  for (let i = 0; i < rounds; i++) {
+    await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0))));
+  }
+}
+
 /** The page-coordinates centre of a block's SVG path, for tapping it with the mouse. */
 export async function blockCentre(page, blockId) {
   return page.evaluate((id) => {
