@@ -1,23 +1,22 @@
 /** Start-up of the block screen, in the order the page needs. */
-import '../styles/style.css';
-import '../styles/avelk.css';
+import '../../styles/style.css';
+import '../../styles/avelk.css';
 import * as Blockly from 'blockly/core';
-import { javascriptGenerator } from 'blockly/javascript';
 import * as BlocklyEn from 'blockly/msg/en';
 import * as BlocklyZh from 'blockly/msg/zh-hans';
-import { chooseTable, languageText, loadMessages, msg } from './core/language';
-import { registerFields } from './fields';
-import { registerBlockSet } from './blocks/robot';
-import { resetDialogThrottle } from './blocks/robot/base';
-import { installEntryPoints } from './page/entry-points';
-import { injectWorkspace } from './page/workspace';
-import { page } from './page/state';
-import { sampleProgram } from './page/program';
-import { dropUndefinedToolboxBlocks, loadI18nName, toolboxElement } from './page/toolbox';
-import { callNative } from './core/bridge';
-import { onRunButtonClick, setUpRunner } from './page/runner';
-import { generateXml } from './page/program';
-import { hiddenTitle, enterLocal, outsideText } from './page/helpers';
+import { chooseTable, languageText, loadMessages, msg } from '../core/language';
+import { registerFields } from '../fields';
+import { RobotGenerator, registerRobotBlocks } from '../blocks/robot';
+import { installEntryPoints } from './entry-points';
+import { installEditorTuning } from './editor-tuning';
+import { injectWorkspace } from './workspace';
+import { page } from './state';
+import { sampleProgram } from './program';
+import { dropUndefinedToolboxBlocks, loadI18nName, toolboxElement } from './toolbox';
+import { callNative } from '../core/bridge';
+import { heldFocusTree, onRunButtonClick, setUpRunner } from './runner';
+import { generateXml } from './program';
+import { hiddenTitle, enterLocal, outsideText } from './helpers';
 
 // The language: the chosen message table is in place before any block is defined.
 const chinese = languageText(location.href) === 'zh';
@@ -26,10 +25,12 @@ loadMessages(chooseTable(location.href));
 page.carMode = 0;
 page.carName = '';
 
+// The robot set goes into a generator of its own, which the runner then uses.
+const generator = new RobotGenerator();
 registerFields();
-registerBlockSet();
-resetDialogThrottle();
-setUpRunner(javascriptGenerator);
+registerRobotBlocks(generator);
+installEditorTuning({ generator, focusHeldIn: heldFocusTree });
+setUpRunner(generator);
 installEntryPoints();
 
 function wireTaps(): void {
