@@ -33,8 +33,8 @@ const LAYERS = {
 const WITHOUT_BLOCKLY = [UI];
 /** Files of src/ that belong to no layer: type declarations, which import nothing. */
 const DECLARATIONS = /^src\/[^/]+\.d\.ts$/;
-/** What any layer may import from outside src/: the style sheets. */
-const STYLES = /^styles\/[^/]+\.css$/;
+/** What any layer may import from outside src/: the style sheets, and pictures the build inlines. */
+const STYLES = /^styles\/[^/]+\.css$|^public\/images\/[^?]+\.png\?inline$/;
 
 /** The layer of a path relative to the root (the longest folder that holds it), or null. */
 function layerOf(path) {

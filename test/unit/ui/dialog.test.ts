@@ -76,7 +76,7 @@ describe('modal dialog', () => {
     ['a tap on its button', (d) => d.getButtonElement()!.click()],
     ['Enter on the dialog', (d) => key(d.getElement(), 'Enter')],
     ['Enter on its button', (d) => key(d.getButtonElement()!, 'Enter')],
-    ['Enter on a text of the content', (d) => key(document.getElementById('text')!, 'Enter')],
+    ['Enter on a text of the content', () => key(document.getElementById('text')!, 'Enter')],
     ['Escape on the dialog', (d) => key(d.getElement(), 'Escape')],
     ['Escape on a button of the content', () => key(document.getElementById('inner')!, 'Escape')],
     ['Escape while the focus is lost to the page', () => key(document.body, 'Escape')],
@@ -159,7 +159,7 @@ describe('modal dialog', () => {
   });
 
   it('cannot be dragged', () => {
-    const dialog = shown();
+    shown();
     const e = new Event('dragstart', { bubbles: true, cancelable: true });
     document.getElementById('text')!.dispatchEvent(e);
     expect(e.defaultPrevented).toBe(true);
