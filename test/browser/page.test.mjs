@@ -107,6 +107,7 @@ describe('programs in and out', () => {
   test('tellBc, tellBcIos and getXml carry a program in and out unchanged', async () => {
     const p = await openPage(env.browser, env.server.url, { query: '?lang=zh' });
     await p.page.evaluate((text) => window.tellBc('7', 'p', text, 0), PROGRAM);
+    await settle(p.page);
     await p.clearCalls();
     await p.page.evaluate(() => window.getXml());
     const [[method, text, flag]] = await p.calls();
@@ -129,6 +130,8 @@ describe('programs in and out', () => {
   test('bad program texts change nothing, warn, and leave the page usable', async () => {
     const p = await openPage(env.browser, env.server.url);
     await p.page.evaluate((text) => window.tellBc('1', 'p', text, 0), PROGRAM);
+    // The start blocks relabel themselves when the editor delivers the load's events.
+    await settle(p.page);
     const before = await p.page.evaluate(() => window.generateXml());
     const bad = ['<xml><block type="velk_begin"', 'garbage', '', null, 12];
     await p.page.evaluate((texts) => {
