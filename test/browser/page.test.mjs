@@ -143,6 +143,8 @@ describe('programs in and out', () => {
     assert.ok(p.warnings.length >= bad.length + 2, p.warnings.join('\n'));
     assert.deepEqual(p.errors.filter((e) => !e.includes('404')), []);
     await p.page.evaluate(() => { window.clearWp(); window.tellName('next', 0); });
+    // The one-only rule takes the template's second start block back when the events arrive.
+    await settle(p.page, 3);
     assert.equal(await p.page.evaluate(() => window.workspace.getAllBlocks(false).length), 1);
     await p.close();
   });
