@@ -343,3 +343,59 @@ test('at most one editor: two quick taps, a double tap, a tap right after a clos
   assert.ok(log.opened >= 5, `every tap opened an editor: ${log.opened}`);
   assert.equal(log.mostAtOnce, 1);
 });
+
+test('on a touch screen: a tap opens an editor without pressing what shows under the finger; a thumb follows the finger', async () => {
+  const t = await openEarlierPage(env.browser, env.server.url, { width: 1280, height: 800 }, { hasTouch: true });
+  const page = t.page;
+  try {
+    await place(page, block('velk_set_control_repeat', 'rep', {}, 40, 40) + block('velk_move_forward', 'move', {}, 40, 300));
+    const value = (id, field) => page.evaluate(([i, f]) => window.workspace.getBlockById(i).getFieldValue(f), [id, field]);
+    const tapOn = async (selector) => {
+      const r = await page.locator(selector).boundingBox();
+      await page.touchscreen.tap(r.x + r.width / 2, r.y + r.height / 2);
+    };
+    // Learn where the plus button shows, then put the repeat block's tap point under it.
+    let at = await tapPoint(page, 'rep');
+    await page.touchscreen.tap(at.x, at.y);
+    await page.locator('.ui-dialog').waitFor();
+    const plus = await page.locator('#add').boundingBox();
+    await tapOn('button[name="ddd"]');
+    await page.locator('.ui-dialog').waitFor({ state: 'detached' });
+    await page.evaluate(([dx, dy]) => window.workspace.getBlockById('rep').moveBy(dx / window.workspace.scale, dy / window.workspace.scale),
+      [plus.x + plus.width / 2 - at.x, plus.y + plus.height / 2 - at.y]);
+    at = await tapPoint(page, 'rep');
+    await page.touchscreen.tap(at.x, at.y);
+    await page.locator('.ui-dialog').waitFor();
+    await settle(page);
+    assert.deepEqual([await value('rep', 'time'), await page.locator('#num').textContent()], ['20', '20'], 'the opening tap pressed nothing');
+    await tapOn('#add');
+    assert.equal(await value('rep', 'time'), '21');
+    await tapOn('button[name="ddd"]');
+    await page.locator('.ui-dialog').waitFor({ state: 'detached' });
+
+    at = await tapPoint(page, 'move');
+    await page.touchscreen.tap(at.x, at.y);
+    await page.locator('#move_forward_speed_slide').waitFor();
+    const track = await page.locator('#move_forward_speed_slide').boundingBox();
+    const thumb = await page.locator('#move_forward_speed_slide .ui-slider-thumb').boundingBox();
+    const cdp = await t.context.newCDPSession(page);
+    // Events 50 ms apart, as a finger moves: moves given all at once read as a fling, and the browser
+    // takes the next tap for the one that stops it.
+    let clock = Date.now() / 1000;
+    const touch = (type, x, y) => cdp.send('Input.dispatchTouchEvent',
+      { type, timestamp: (clock += 0.05), touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
+    const y = thumb.y + thumb.height / 2;
+    await touch('touchStart', thumb.x + thumb.width / 2, y);
+    for (let k = 1; k <= 6; k++) await touch('touchMove', thumb.x + thumb.width / 2 + (k * 0.75 * track.width) / 6, y + k * 4);
+    await touch('touchEnd');
+    await page.waitForFunction(() => window.workspace.getBlockById('move').getFieldValue('Speed') === '75');
+    assert.equal(await page.locator('#speed').textContent(), '75cm/s');
+    assert.equal(await page.evaluate(() => window.workspace.getBlockById('move').getRelativeToSurfaceXY().y), 300, 'the block stays');
+    await tapOn('button[name="ddd"]');
+    await page.locator('.ui-dialog').waitFor({ state: 'detached' });
+    assert.equal((await editorLog(page)).mostAtOnce, 1);
+    assert.deepEqual({ errors: t.errors, warnings: t.warnings, failed: t.failed, remote: t.remote }, { errors: [], warnings: [], failed: [], remote: [] });
+  } finally {
+    await t.close();
+  }
+});

@@ -6,10 +6,10 @@ import { blockCentre } from './harness.mjs';
 /**
  * Opens dist/earlier.html in a context of its own. A request that leaves the
  * test's server is aborted and recorded in `remote`; one that fails, or
- * answers 400 or more, in `failed`.
+ * answers 400 or more, in `failed`. `hasTouch`: a touch screen without hover, as the phone's.
  */
-export async function openEarlierPage(browser, baseUrl, viewport = { width: 1280, height: 800 }) {
-  const context = await browser.newContext({ viewport });
+export async function openEarlierPage(browser, baseUrl, viewport = { width: 1280, height: 800 }, { hasTouch = false } = {}) {
+  const context = await browser.newContext({ viewport, hasTouch });
   const page = await context.newPage();
   const p = { page, context, warnings: [], errors: [], failed: [], remote: [] };
   page.on('console', (m) => {
