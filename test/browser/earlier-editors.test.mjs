@@ -262,11 +262,16 @@ test('each editor closes by OK, Enter and Escape, its elements gone, the block a
   assert.equal((await editorLog(p.page)).opened, types.length * 3);
 });
 
-test('the backdrop keeps taps, drags, wheel turns, menus and keys from the workspace', async () => {
+test('the backdrop keeps taps, drags, wheel turns, menus and keys from the workspace, the toolbox and the script button', async () => {
   const page = p.page;
   // The wait block reaches out to the left of the dialog box, under the bare backdrop.
   await place(page, block('velk_move_forward', 'open', {}, 40, 40) + block('velk_set_control_waiting', 'under', {}, 40, 300));
   const under = await tapPoint(page, 'under');
+  const centre = async (selector) => {
+    const r = await page.locator(selector).first().boundingBox();
+    return [r.x + r.width / 2, r.y + r.height / 2];
+  };
+  const [scriptButton, category] = [await centre('#earlierScript'), await centre('.blocklyToolboxCategory')];
   await openByTap(page, 'open');
   const box = await page.locator('.ui-dialog').boundingBox();
   assert.ok(under.x < box.x, 'the wait block shows beside the dialog box');
@@ -274,6 +279,8 @@ test('the backdrop keeps taps, drags, wheel turns, menus and keys from the works
     blocks: window.workspace.getAllBlocks(false).map((b) => [b.id, b.getRelativeToSurfaceXY().x, b.getRelativeToSurfaceXY().y]),
     view: [window.workspace.scrollX, window.workspace.scrollY, window.workspace.scale],
     menus: document.querySelectorAll('.blocklyContextMenu, .blocklyWidgetDiv .blocklyMenu').length,
+    flyout: window.workspace.getFlyout().isVisible(),
+    script: document.getElementById('earlierScriptText').textContent,
   }));
   const before = await workspaceState();
 
@@ -289,6 +296,8 @@ test('the backdrop keeps taps, drags, wheel turns, menus and keys from the works
   await page.mouse.move(120, 700, { steps: 8 });
   await page.mouse.up();
   await page.mouse.wheel(0, 400);
+  await page.mouse.click(...scriptButton);
+  await page.mouse.click(...category);
   for (const key of ['Delete', 'Backspace', 'Control+c', 'Control+v', 'Control+z', 'ArrowDown']) await page.keyboard.press(key);
   await settle(page);
 
