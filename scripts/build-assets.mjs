@@ -356,7 +356,7 @@ function pictures() {
   add('images/avelk/light_sel.png', 30, 30, avelk('light_sel'));
   for (let i = 1; i <= 4; i++) add(`images/avelk/math${i}.png`, 60, 60, mathPicture(i));
   add('images/avelk/math_bg.png', 60, 60, avelk('math_bg'));
-  add('images/avelk/pop_upbg.png', 400, 300, avelk('pop_upbg'));
+  add('images/avelk/pop_upbg.png', 939, 641, avelk('pop_upbg'));
   add('images/avelk/popul_bar.png', 300, 20, sliderTrack(false));
   add('images/avelk/popul_bar2.png', 20, 300, sliderTrack(true));
   add('images/avelk/popul_minus.png', 50, 50, avelk('popul_minus'));

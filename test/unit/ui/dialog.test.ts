@@ -97,6 +97,18 @@ describe('modal dialog', () => {
     expect(() => dialog.show()).toThrow();
   });
 
+  it('gives the focus back to a drawn element that had it, as the editor\'s blocks are', () => {
+    document.body.insertAdjacentHTML('beforeend', '<svg><g tabindex="0" id="drawn"></g></svg>');
+    const drawn = document.getElementById('drawn') as unknown as SVGElement;
+    drawn.focus();
+    const dialog = new ModalDialog();
+    made.push(dialog);
+    dialog.show();
+    expect(document.activeElement).toBe(dialog.getElement());
+    dialog.hide();
+    expect(document.activeElement).toBe(drawn);
+  });
+
   it('Enter on another button of the content is that button\'s own', () => {
     const dialog = shown();
     const inner = document.getElementById('inner')!;
