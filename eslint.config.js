@@ -92,7 +92,7 @@ const NODE_GLOBALS = ['process', 'console', 'Buffer', 'URL', 'setTimeout', 'clea
   'TextDecoder', 'TextEncoder', 'atob', 'btoa', 'performance', 'structuredClone'];
 const BROWSER_GLOBALS = ['window', 'document', 'location', 'navigator', 'requestAnimationFrame', 'getComputedStyle',
   'DOMParser', 'XMLSerializer', 'Element', 'HTMLElement', 'Event', 'PointerEvent', 'MouseEvent', 'KeyboardEvent',
-  'MutationObserver', 'matchMedia', 'fetch', 'Blockly', 'js_Call', 'alert'];
+  'MutationObserver', 'matchMedia', 'fetch', 'Blockly', 'js_Call', 'alert', 'innerWidth', 'innerHeight', 'Image'];
 const readonly = (names) => Object.fromEntries(names.map((n) => [n, 'readonly']));
 
 export default tseslint.config(
