@@ -1,5 +1,5 @@
 /// <reference types="vitest/config" />
-import { defineConfig, type Plugin } from 'vite';
+import { build, defineConfig, type Plugin } from 'vite';
 import { dirname, join, resolve } from 'node:path';
 import { cpSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -73,13 +73,42 @@ function editorTexts(): Plugin {
   };
 }
 
+/**
+ * The earlier block set's page is bundled on its own, after the app's pages:
+ * as a third input it would share the editor's code with the main page and
+ * change how the app's pages are split into files.
+ */
+function earlierPage(outDir: string, mode: string): Plugin {
+  return {
+    name: 'earlier-page',
+    apply: 'build',
+    async closeBundle() {
+      await build({
+        configFile: false,
+        mode,
+        base: './',
+        publicDir: 'public',
+        logLevel: 'warn',
+        build: {
+          outDir,
+          emptyOutDir: false,
+          copyPublicDir: false,
+          target: 'es2019',
+          chunkSizeWarningLimit: 2000,
+          rollupOptions: { input: { earlier: resolve(import.meta.dirname, 'earlier.html') } },
+        },
+      });
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const desktop = mode === 'desktop';
   const outDir = desktop ? 'dist-desktop' : 'dist';
   return {
     base: './',
     publicDir: 'public',
-    plugins: [editorTexts(), copyBlocklyMedia(outDir), ...(desktop ? [desktopBridge()] : [])],
+    plugins: [editorTexts(), copyBlocklyMedia(outDir), earlierPage(outDir, mode), ...(desktop ? [desktopBridge()] : [])],
     build: {
       outDir,
       emptyOutDir: true,

@@ -356,7 +356,7 @@ function pictures() {
   add('images/avelk/light_sel.png', 30, 30, avelk('light_sel'));
   for (let i = 1; i <= 4; i++) add(`images/avelk/math${i}.png`, 60, 60, mathPicture(i));
   add('images/avelk/math_bg.png', 60, 60, avelk('math_bg'));
-  add('images/avelk/pop_upbg.png', 400, 300, avelk('pop_upbg'));
+  add('images/avelk/pop_upbg.png', 939, 641, avelk('pop_upbg'));
   add('images/avelk/popul_bar.png', 300, 20, sliderTrack(false));
   add('images/avelk/popul_bar2.png', 20, 300, sliderTrack(true));
   add('images/avelk/popul_minus.png', 50, 50, avelk('popul_minus'));
@@ -365,6 +365,9 @@ function pictures() {
   add('images/avelk/sure_btn.png', 160, 60, avelk('sure_btn'));
   add('images/avelk/variable_bg.png', 200, 200, avelk('variable_bg'));
   add('images/avelk/variable_sure.png', 60, 60, avelk('variable_sure'));
+  add('images/avelk/star.png', 40, 40, doc(40, 40, '<path d="M20 2.5 L24.7 14.5 L37.6 15.3 L27.6 23.5 L30.9 36 L20 29 L9.1 36 L12.4 23.5 L2.4 15.3 L15.3 14.5 Z" fill="#ffc83d" stroke="#e08a00" stroke-width="2.5" stroke-linejoin="round"/>'));
+  add('images/avelk/eyes_rim.png', 301, 303, avelk('eyes_rim'));
+  add('images/avelk/eyes_face.png', 301, 303, avelk('eyes_face'));
 
   for (const n of [8, 9, 10]) add(`images/cloud/loca1_${n}.png`, 180, 180, source(`cloud/loca1_${n}.svg`));
   return list;

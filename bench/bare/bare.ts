@@ -4,18 +4,17 @@
  * handlers, update pass or any page logic.
  */
 import * as Blockly from 'blockly/core';
-import 'blockly/javascript';
 import * as BlocklyEn from 'blockly/msg/en';
 import { loadMessages } from '../../src/core/language';
 import { en } from '../../src/core/msg/en';
-import '../../src/fields/read-only-text-input';
-import '../../src/fields/read-only-colour';
-import { allBlocks } from '../../src/blocks/robot';
+import { registerFields } from '../../src/fields';
+import { robotBlocks } from '../../src/blocks/robot';
 import toolboxHtml from './toolbox.html?raw';
 
 Blockly.setLocale(BlocklyEn as unknown as Record<string, string>);
 loadMessages(en);
-for (const [type, record] of Object.entries(allBlocks)) {
+registerFields();
+for (const [type, record] of Object.entries(robotBlocks)) {
   Blockly.Blocks[type] = { init: record.init };
 }
 const toolbox = document.getElementById('toolbox')!;

@@ -9,14 +9,20 @@
  * page loads this on demand, so its start-up stays Blockly's alone.
  */
 import type * as Blockly from 'blockly/core';
-import { javascriptGenerator } from 'blockly/javascript';
 import Interpreter from 'js-interpreter';
-import { registerGenerators } from '../../src/blocks/robot';
-import { withSelectionHeld } from '../../src/blocks/robot/control';
+import { RobotGenerator, robotGenerators } from '../../src/blocks/robot';
 import { scriptInterface, takeOutsideMark } from '../../src/page/script-interface';
 import * as robot from '../../src/page/robot-state';
 
-registerGenerators();
+/**
+ * The robot set's generators in a generator of their own; the bare page
+ * defines the blocks without handlers. Generating is only the text here: the
+ * endless repeat's selection of its block is left out, so the reference pays
+ * for no focus move (the page holds them back and makes only the last one).
+ */
+const generator = new RobotGenerator();
+Object.assign(generator.forBlock, robotGenerators);
+generator.selectBlock = () => {};
 
 const TICK_MS = 10;
 const BUTTON_MS = 500;
@@ -28,30 +34,23 @@ function workspace(): Blockly.WorkspaceSvg {
 
 /** A chain's text as the runner makes it: the statement prefix before every statement, no loop trap. */
 function lineText(start: Blockly.Block): string {
-  javascriptGenerator.init(workspace());
-  const generated = javascriptGenerator.blockToCode(start);
+  generator.init(workspace());
+  const generated = generator.blockToCode(start);
   const code = Array.isArray(generated) ? generated[0] : generated;
-  const definitions = (javascriptGenerator as unknown as { definitions_: Record<string, string> }).definitions_;
-  const finished = javascriptGenerator.finish(code);
+  const definitions = (generator as unknown as { definitions_: Record<string, string> }).definitions_;
+  const finished = generator.finish(code);
   return Object.keys(definitions ?? {}).length > 0 ? finished : code;
 }
 
-/**
- * Both lines' texts. The endless repeat's generator selects its block; the
- * selections are held as the page holds them, so that only the last one is
- * made, and the reference does not pay for a focus move per endless repeat.
- */
 export function lineTexts(): { a: string | null; b: string | null } {
-  javascriptGenerator.STATEMENT_PREFIX = 'highlightBlock(%1);\n';
-  javascriptGenerator.INFINITE_LOOP_TRAP = null;
+  generator.STATEMENT_PREFIX = 'highlightBlock(%1);\n';
+  generator.INFINITE_LOOP_TRAP = null;
   let a: string | null = null;
   let b: string | null = null;
-  withSelectionHeld(() => {
-    for (const block of workspace().getTopBlocks(false)) {
-      if (block.type === 'velk_begin') a = lineText(block);
-      else if (block.type === 'velk_begin_choose') b = lineText(block);
-    }
-  });
+  for (const block of workspace().getTopBlocks(false)) {
+    if (block.type === 'velk_begin') a = lineText(block);
+    else if (block.type === 'velk_begin_choose') b = lineText(block);
+  }
   return { a, b };
 }
 

@@ -12,6 +12,7 @@ import { page, getWorkspace } from './state';
 import { outsideText, snapshotCover } from './helpers';
 import { loadStartBlocks } from './program';
 import type { RobotBlock } from '../blocks/robot/base';
+import { writeData } from '../blocks/robot/data';
 import { HsvToColorString } from '../blocks/shared/colour';
 import { isPlainNumber, numberForm } from '../blocks/shared/script-text';
 import { speedBand, tenthsToSeconds } from '../blocks/robot/move';
@@ -89,7 +90,7 @@ const moveRow: FieldRow = {
     const speed = Number(p.params1);
     set(block, 'Distance', tenthsToSeconds(Number(p.params0)));
     set(block, 'Speed', speedBand(speed));
-    block.data = JSON.stringify({ speed_value: numberForm(speed) });
+    writeData(block, { speed_value: numberForm(speed) });
   },
 };
 
@@ -135,7 +136,7 @@ const ROWS: Record<string, FieldRow | DataRow> = {
       set(block, 'left_wheel_speed', speedBand(Math.abs(left)));
       set(block, 'right_wheel_dir', right >= 0 ? msg('FORWARD') : msg('BACKWARD'));
       set(block, 'right_wheel_speed', speedBand(Math.abs(right)));
-      block.data = JSON.stringify({ speed1_value: numberForm(Math.abs(left)), speed2_value: numberForm(Math.abs(right)) });
+      writeData(block, { speed1_value: numberForm(Math.abs(left)), speed2_value: numberForm(Math.abs(right)) });
     },
   },
   '8': {
@@ -247,7 +248,7 @@ function answerBlock(did: string, row: FieldRow | DataRow, bid: unknown, params:
       const data = dataObject(did, row, params);
       if (!data) return;
       const before = block.data;
-      block.data = JSON.stringify(data);
+      writeData(block, data);
       if (typeof block.update !== 'function') {
         console.warn(`dialog ${did}: block ${bid} (${block.type}) has no update`);
         return;

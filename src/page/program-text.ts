@@ -26,6 +26,7 @@ export function workspaceToText(workspace: Blockly.Workspace): string {
  * answer, an update drawn from stored interaction data) can put them into a
  * block; written as they are, they would make the saved program unreadable.
  */
+// eslint-disable-next-line no-control-regex -- matching the characters that XML cannot carry is the point
 const NOT_IN_XML = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 const ANY_NOT_IN_XML = new RegExp(NOT_IN_XML.source);
 

@@ -10,7 +10,7 @@ import { page, getWorkspace } from './state';
 import { setProgramName, clearWorkspace } from './helpers';
 import { decodeBase64Utf8, parseProgramText, startTypesOf, workspaceToText } from './program-text';
 import { removeSoundCategory, restoreSoundCategory } from './toolbox';
-import { loadXml, withDrawingHeld } from './held-drawing';
+import { loadXml, withDrawingHeld } from './editor-tuning';
 import type { RobotBlock } from '../blocks/robot/base';
 
 /** The start template of a new program. */
@@ -23,9 +23,9 @@ export const sampleProgram =
 
 /** True for the number 1 or a text that reads as 1 under loose comparison. */
 export function countsAsOne(carType: unknown): boolean {
-  // eslint-disable-next-line eqeqeq
   return typeof carType === 'number' || typeof carType === 'string' || typeof carType === 'boolean'
-    ? carType == 1
+    ? // eslint-disable-next-line eqeqeq -- the native part's car type counts as 1 under the script language's loose comparison
+      carType == 1
     : false;
 }
 

@@ -1,10 +1,8 @@
 /** Creating the page's workspace. */
 import * as Blockly from 'blockly/core';
 import { page } from './state';
-import { useBlockTable } from './focus-lookup';
 
 function setWorkspace(workspace: Blockly.WorkspaceSvg): Blockly.WorkspaceSvg {
-  useBlockTable(workspace);
   page.workspace = workspace;
   window.workspace = workspace;
   return workspace;

@@ -160,7 +160,7 @@ export class ModalDialog {
     this.backdrop.remove();
     const back = this.focusBefore;
     this.focusBefore = null;
-    if (wasShown && back instanceof HTMLElement && back.isConnected && back !== this.doc.body) {
+    if (wasShown && isFocusable(back) && back.isConnected && back !== this.doc.body) {
       back.focus({ preventScroll: true });
     }
     const listeners = this.hideListeners.splice(0);
@@ -218,4 +218,10 @@ function stopPropagation(e: Event): void {
 
 function preventDefault(e: Event): void {
   e.preventDefault();
+}
+
+/** Markup and drawing elements both take the focus back (the editor keeps its focus on a drawn block). */
+function isFocusable(element: Element | null): element is HTMLElement | SVGElement {
+  const view = element?.ownerDocument.defaultView;
+  return !!view && (element instanceof view.HTMLElement || element instanceof view.SVGElement);
 }

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { usePage, openPage, clickCategory, blockCentre } from './harness.mjs';
+import { usePage, openPage, clickCategory, blockCentre, settle } from './harness.mjs';
 import { program, ALL_TYPES } from '../../bench/programs.mjs';
 
 const env = usePage();
@@ -64,7 +64,7 @@ test('a program of every block type saves, loads in the other language and runs'
   for (const type of ALL_TYPES) assert.ok(text.includes(`type="${type}"`), type);
   const en = await openPage(env.browser, env.server.url);
   await en.page.evaluate((t) => window.tellBc('1', 'all', t, 0), text);
-  await en.page.waitForTimeout(200);
+  await settle(en.page, 3);
   const saved = await en.page.evaluate(() => window.generateXml());
   const count = await en.page.evaluate(() => window.workspace.getAllBlocks(false).length);
   assert.equal(count, 300);

@@ -3,7 +3,7 @@
 // iOS form) lands in the block's fields and in the program text.
 import { test, before } from 'node:test';
 import assert from 'node:assert/strict';
-import { usePage, openPage, blockCentre } from './harness.mjs';
+import { usePage, openPage, blockCentre, settle } from './harness.mjs';
 
 const env = usePage();
 // One page serves the tap tests; closing the browser afterwards closes it too.
@@ -22,7 +22,7 @@ async function loadOne(type, inner = '') {
   await p.page.evaluate((t) => window.tellBc('1', 'p', t, 0), text);
   // Past the dialog throttle, and the editor's events delivered.
   await p.page.clock.fastForward(600);
-  await p.page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0))));
+  await settle(p.page);
   await p.clearCalls();
 }
 
@@ -30,7 +30,7 @@ async function tap() {
   const at = await blockCentre(p.page, 'blk');
   assert.ok(at, 'the block is drawn');
   await p.page.mouse.click(at.x, at.y);
-  await p.page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0))));
+  await settle(p.page);
 }
 
 async function fields(names) {
@@ -125,22 +125,6 @@ test('the hidden fields are not drawn', async () => {
   const texts = await p.page.evaluate(() => [...window.workspace.getBlockById('blk').getSvgRoot().querySelectorAll('text')]
     .filter((t) => t.closest('g[style*="display: none"]') === null).map((t) => t.textContent));
   assert.ok(!texts.some((t) => t.includes('1,1,1')), texts.join('|'));
-});
-
-test('bad answers leave the block and the page as they were', async () => {
-  await loadOne('velk_turn_left', '<field name="Degree">45</field>');
-  const before = await programText();
-  await p.page.evaluate(() => {
-    window.returnDialogParam(4, 'blk', { params0: '1' });
-    window.returnDialogParam('4', 'blk', null);
-    window.returnDialogParam('4', 'blk', { params0: '1);x(' });
-    window.returnDialogParam('4', 'nosuchblock', { params0: '1' });
-    window.returnDialogParamIOS({ bid: 'blk', params0: '1' });
-    window.returnDialogParamIOS(null);
-  });
-  assert.deepEqual(await programText(), before);
-  assert.deepEqual(p.errors.filter((e) => !e.includes('404') && !e.includes('Failed to load resource')), []);
-  assert.ok(p.warnings.length >= 5);
 });
 
 test('a program of these blocks runs on the robot with the values the blocks show, at the times their waits give', async () => {

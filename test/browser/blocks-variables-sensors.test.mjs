@@ -4,21 +4,19 @@
 // run reads sensors, compares variables and shows readings on the display tube.
 import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { usePage, openPage, blockCentre } from './harness.mjs';
+import { usePage, openPage, blockCentre, settle } from './harness.mjs';
 
 const XHTML = 'http://www.w3.org/1999/xhtml';
 const pic = (n) => `images/avelk/variable${n}_30.png`;
 
 const env = usePage();
 
-/** Lets the editor deliver its queued events. */
-const settle = (p) => p.page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0))));
 
 async function loadProgram(p, blocks) {
   await p.page.evaluate((t) => window.tellBc('1', 'p', t, 0), `<xml xmlns="${XHTML}">${blocks}</xml>`);
   // Past the dialog throttle, and the editor's events delivered.
   await p.page.clock.fastForward(600);
-  await settle(p);
+  await settle(p.page);
   await p.clearCalls();
 }
 
@@ -26,7 +24,7 @@ async function tap(p, id) {
   const at = await blockCentre(p.page, id);
   assert.ok(at, `block ${id} is drawn`);
   await p.page.mouse.click(at.x, at.y);
-  await settle(p);
+  await settle(p.page);
 }
 
 async function fields(p, id, names) {
@@ -120,11 +118,11 @@ describe('taps and answers', () => {
     const menuAfterRightClick = async (id) => {
       const at = await blockCentre(p.page, id);
       await p.page.mouse.click(at.x, at.y, { button: 'right' });
-      await settle(p);
+      await settle(p.page);
       const shown = await p.page.locator('.blocklyContextMenu').count();
       await p.page.keyboard.press('Escape');
       await p.page.mouse.click(1000, 700);
-      await settle(p);
+      await settle(p.page);
       return shown;
     };
     assert.equal(await menuAfterRightClick('g'), 1);
@@ -183,7 +181,7 @@ describe('variable conditions during a run', () => {
     await p.clearCalls();
     // The loop never ends by itself: the run button stops it.
     await p.page.click('#showLoaderButton');
-    await settle(p);
+    await settle(p.page);
     assert.deepEqual((await p.calls()).slice(-2), [['giveState', 1], ['stop']]);
     await p.clearCalls();
     await tap(p, 'r');
@@ -224,7 +222,7 @@ describe('a program saved in one language, loaded in the other and run', () => {
     const zh = await openPage(env.browser, env.server.url, { clock: true, query: '?lang=zh' });
     await loadProgram(zh, '');
     await zh.page.evaluate((t) => window.tellBc('2', 'p', t, 0), saved);
-    await settle(zh);
+    await settle(zh.page);
     assert.deepEqual(await fields(zh, 'et', ['sensor', 'op', 'value', 'port']), { sensor: '湿度', op: '>', value: '20', port: '3' });
     assert.deepEqual(await fields(zh, 'u1', ['val1', 'val2', 'val3']), { val1: pic(1), val2: 'x', val3: '3' });
     assert.deepEqual(await fields(zh, 'c1', ['val1', 'val2', 'val3']), { val1: pic(1), val2: '>', val3: '10' });

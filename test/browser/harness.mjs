@@ -1,20 +1,13 @@
 // Shared set-up of the browser tests: the built page served from dist/ on
 // localhost, opened in Debian's Chromium with a recording js_Call installed
 // before the page's scripts run.
-import { createServer } from 'node:http';
-import { readFile } from 'node:fs/promises';
-import { existsSync } from 'node:fs';
-import { extname, join, normalize, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
 import { before, after } from 'node:test';
+import { serve as serveFolder } from '../../scripts/serve.mjs';
 
 const root = resolve(import.meta.dirname, '../../dist');
-const types = {
-  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png',
-  '.svg': 'image/svg+xml', '.mp3': 'audio/mpeg', '.cur': 'image/x-icon', '.gif': 'image/gif',
-  '.ttf': 'font/ttf', '.eot': 'application/vnd.ms-fontobject', '.wav': 'audio/wav', '.ogg': 'audio/ogg',
-};
 
 export function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -26,22 +19,9 @@ export function chromiumPath() {
   throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH');
 }
 
-export async function serve(dir = root) {
-  if (!existsSync(join(dir, 'index.html'))) throw new Error(`${dir} has no index.html: run the build first`);
-  const server = createServer(async (req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
-    const file = join(dir, path.endsWith('/') ? `${path}index.html` : path);
-    if (!file.startsWith(dir)) { res.writeHead(403).end(); return; }
-    try {
-      const body = await readFile(file);
-      res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' }).end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  await new Promise((ok) => server.listen(0, '127.0.0.1', ok));
-  const { port } = server.address();
-  return { url: `http://127.0.0.1:${port}/`, close: () => new Promise((ok) => server.close(ok)) };
+/** The built page (or another built folder) on localhost, through the project's one static server. */
+export function serve(dir = root) {
+  return serveFolder(dir);
 }
 
 export const CHROMIUM_ARGS = [
@@ -103,6 +83,17 @@ export async function openPage(browser, baseUrl, options = {}) {
     clearCalls: () => page.evaluate(() => { window.__calls.length = 0; }),
     close: () => context.close(),
   };
+}
+
+/**
+ * Lets the editor deliver its queued events: it does so on the next animation
+ * frame followed by a zero timeout, so a change handler's work (an undo, a
+ * relabel) has happened when this resolves. `rounds` for handlers that queue more.
+ */
+export async function settle(page, rounds = 1) {
+  for (let i = 0; i < rounds; i++) {
+    await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0))));
+  }
 }
 
 /** The page-coordinates centre of a block's SVG path, for tapping it with the mouse. */

@@ -5,10 +5,10 @@
 // well-formed program text, at most one start block of each kind, no outside
 // markup in the page; every run's script checked and every run ended with
 // giveState(1) then stop(); at the end, the program text loads back to itself.
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fc from 'fast-check';
-import { serve, launch, openPage, blockCentre, clickCategory } from './harness.mjs';
+import { usePage, openPage, blockCentre, clickCategory } from './harness.mjs';
 import {
   MARKUP_CLASS,
   MARKUP_FLAG,
@@ -21,16 +21,7 @@ import {
 } from '../unit/hostile-corpus.mjs';
 import { checkScript, checkRunProtocol } from '../unit/hostile-checks.mjs';
 
-let server;
-let browser;
-before(async () => {
-  server = await serve();
-  browser = await launch();
-});
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const env = usePage();
 
 const CAR = fc.oneof(fc.constantFrom(0, 1, '1', ' 1 ', 2), hostileValue);
 const pick = fc.nat();
@@ -84,7 +75,7 @@ const reached = {};
 const bump = (what) => (reached[what] = (reached[what] ?? 0) + 1);
 
 test('no sequence of native calls and user actions breaks the built page', { timeout: 600_000 }, async () => {
-  const p = await openPage(browser, server.url, { clock: true });
+  const p = await openPage(env.browser, env.server.url, { clock: true });
   const t0 = await p.page.evaluate(() => Date.now());
   await p.page.clock.pauseAt(t0 + 1000);
   const flagged = () => [

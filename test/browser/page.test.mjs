@@ -1,7 +1,7 @@
 import { test, describe } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
-import { usePage, openPage, clickCategory } from './harness.mjs';
+import { usePage, openPage, clickCategory, settle } from './harness.mjs';
 
 const env = usePage();
 
@@ -95,7 +95,6 @@ describe('programs in and out', () => {
   test('tellName shows the name as typed and leaves one start block', async () => {
     const p = await openPage(env.browser, env.server.url);
     await p.page.evaluate(() => window.tellName('<b>my</b> "robot"', 0));
-    await p.page.waitForTimeout(100);
     const state = await p.page.evaluate(() => ({
       name: document.getElementById('namepopText').textContent,
       bold: document.querySelectorAll('#namepop b').length,
@@ -108,7 +107,7 @@ describe('programs in and out', () => {
   test('tellBc, tellBcIos and getXml carry a program in and out unchanged', async () => {
     const p = await openPage(env.browser, env.server.url, { query: '?lang=zh' });
     await p.page.evaluate((text) => window.tellBc('7', 'p', text, 0), PROGRAM);
-    await p.page.waitForTimeout(100);
+    await settle(p.page);
     await p.clearCalls();
     await p.page.evaluate(() => window.getXml());
     const [[method, text, flag]] = await p.calls();
@@ -118,11 +117,10 @@ describe('programs in and out', () => {
     assert.match(text, /<block type="velk_begin" id="beginBlock0000000001" deletable="false" x="200" y="60">/);
     assert.match(text, /<field name="Begin">开始<\/field>/);
     // The same text through Base64 of its UTF-8 bytes loads to the same text.
-    const again = await p.page.evaluate(async (t) => {
+    const again = await p.page.evaluate((t) => {
       const bytes = new TextEncoder().encode(t);
       window.clearWp();
       window.tellBcIos('8', 'p', btoa(String.fromCharCode(...bytes)), 0);
-      await new Promise((ok) => setTimeout(ok, 100));
       return window.generateXml();
     }, text);
     assert.equal(again, text);
@@ -132,7 +130,8 @@ describe('programs in and out', () => {
   test('bad program texts change nothing, warn, and leave the page usable', async () => {
     const p = await openPage(env.browser, env.server.url);
     await p.page.evaluate((text) => window.tellBc('1', 'p', text, 0), PROGRAM);
-    await p.page.waitForTimeout(100);
+    // The start blocks relabel themselves when the editor delivers the load's events.
+    await settle(p.page);
     const before = await p.page.evaluate(() => window.generateXml());
     const bad = ['<xml><block type="velk_begin"', 'garbage', '', null, 12];
     await p.page.evaluate((texts) => {
@@ -144,7 +143,8 @@ describe('programs in and out', () => {
     assert.ok(p.warnings.length >= bad.length + 2, p.warnings.join('\n'));
     assert.deepEqual(p.errors.filter((e) => !e.includes('404')), []);
     await p.page.evaluate(() => { window.clearWp(); window.tellName('next', 0); });
-    await p.page.waitForTimeout(100);
+    // The one-only rule takes the template's second start block back when the events arrive.
+    await settle(p.page, 3);
     assert.equal(await p.page.evaluate(() => window.workspace.getAllBlocks(false).length), 1);
     await p.close();
   });
@@ -152,7 +152,6 @@ describe('programs in and out', () => {
   test('car type 1 takes Sound out and shifts the row colours; addTree puts it before Detect', async () => {
     const p = await openPage(env.browser, env.server.url);
     await p.page.evaluate(() => window.tellName('p', '1'));
-    await p.page.waitForTimeout(100);
     const colours = Object.fromEntries(await categoryColours(p.page));
     assert.deepEqual(Object.keys(colours), ['Start', 'Move', 'Lights', 'Control', 'Variables', 'Logic', 'Sensing', 'Detect']);
     assert.equal(colours.Control, 'rgb(92, 103, 165)');
@@ -168,7 +167,6 @@ describe('start blocks on the workspace', () => {
   test('a second start block dragged out of the toolbox is taken back', async () => {
     const p = await openPage(env.browser, env.server.url);
     await p.page.evaluate((text) => window.tellBc('1', 'p', text, 0), PROGRAM);
-    await p.page.waitForTimeout(100);
     await clickCategory(p.page, 'Start');
     const flyoutBlock = await p.page.evaluate(() => {
       const flyout = window.workspace.getFlyout().getWorkspace();
@@ -181,7 +179,8 @@ describe('start blocks on the workspace', () => {
     await p.page.mouse.move(flyoutBlock.x + 200, flyoutBlock.y + 300, { steps: 10 });
     await p.page.mouse.move(flyoutBlock.x + 500, flyoutBlock.y + 350, { steps: 10 });
     await p.page.mouse.up();
-    await p.page.waitForTimeout(200);
+    // The drop reports the new block's move, and the one-only rule's undo delivers events of its own.
+    await settle(p.page, 3);
     const count = await p.page.evaluate(() => window.workspace.getAllBlocks(false).filter((b) => b.type === 'velk_begin').length);
     assert.equal(count, 1);
     const kept = await p.page.evaluate(() => !!window.workspace.getBlockById('beginBlock0000000001'));
@@ -208,12 +207,38 @@ describe('start blocks on the workspace', () => {
   });
 });
 
-test('a loaded program on the page, for the eye', async () => {
+test('a loaded program is drawn in the workspace beside the left column, with its pictures and the open category', async () => {
   const p = await openPage(env.browser, env.server.url, { viewport: { width: 1024, height: 700 } });
   await p.page.evaluate((text) => { window.tellBc('1', 'My robot', text, 0); }, PROGRAM);
   await p.page.evaluate(() => { document.getElementById('namepop').style.display = 'block'; });
   await clickCategory(p.page, 'Move');
-  await p.page.waitForTimeout(300);
+  await settle(p.page);
+  const layout = await p.page.evaluate(() => {
+    const box = (e) => { const r = e.getBoundingClientRect(); return { left: r.left, top: r.top, right: r.right, bottom: r.bottom }; };
+    const column = box(document.getElementById('menuLeft'));
+    const flyout = window.workspace.getFlyout();
+    const pictures = [...document.querySelectorAll('#workspaceDiv image')].map((i) => i.getAttribute('href') ?? i.getAttributeNS('http://www.w3.org/1999/xlink', 'href'));
+    return {
+      column,
+      viewport: { width: window.innerWidth, height: window.innerHeight },
+      blocks: window.workspace.getTopBlocks(false).map((b) => box(b.getSvgRoot())),
+      flyoutBlocks: flyout.isVisible() ? flyout.getWorkspace().getTopBlocks(false).map((b) => box(b.getSvgRoot())) : [],
+      name: document.getElementById('namepopText').textContent,
+      nameBox: box(document.getElementById('namepop')),
+      pictures,
+    };
+  });
+  // Both start blocks lie in the workspace, right of the column and inside the window.
+  assert.equal(layout.blocks.length, 2);
+  for (const b of [...layout.blocks, ...layout.flyoutBlocks]) {
+    assert.ok(b.left >= layout.column.right && b.right <= layout.viewport.width && b.top >= 0 && b.bottom <= layout.viewport.height, JSON.stringify({ b, layout }));
+  }
+  assert.equal(layout.flyoutBlocks.length, 6, 'the Move category shows its six blocks');
+  assert.equal(layout.name, 'My robot');
+  assert.ok(layout.nameBox.right > layout.nameBox.left && layout.nameBox.bottom > layout.nameBox.top, 'the name pop-up is shown');
+  assert.ok(layout.pictures.includes('images/avelk/poi_un.png'), layout.pictures.join());
+  // Every picture of the page and the editor loaded: a missing one shows as a failed request.
+  assert.deepEqual(p.errors, []);
   mkdirSync('test-results', { recursive: true });
   await p.page.screenshot({ path: 'test-results/page.png' });
   await p.close();

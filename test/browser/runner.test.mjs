@@ -168,7 +168,7 @@ describe('the run button on a touch screen', () => {
       const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
       const tap = () => p.page.touchscreen.tap(x, y);
       // What the native part has seen when the browser's click arrives.
-      await p.page.evaluate(() => addEventListener('click', () => { window.__atClick = window.__calls.map((c) => c[0]); }, true));
+      await p.page.evaluate(() => window.addEventListener('click', () => { window.__atClick = window.__calls.map((c) => c[0]); }, true));
       await tap();
       assert.deepEqual(await p.calls(), [['checkConnection']]);
       assert.deepEqual(await p.page.evaluate(() => window.__atClick), ['checkConnection'], 'the tap acted before its click');

@@ -1,6 +1,8 @@
 import { describe, it, expect, beforeEach, vi, afterEach } from 'vitest';
-import { createWorkspace, installBridge, flushEvents, Blockly } from './workspace';
-import { HsvToColorString, sleep, requestDialog, resetDialogThrottle } from '../../src/blocks/robot/base';
+import { createWorkspace, flushEvents, Blockly, setUpPageTest, tearDownPageTest } from './workspace';
+import { requestDialog, resetDialogThrottle } from '../../src/blocks/robot/base';
+import { sleep } from '../../src/blocks/shared/wait-text';
+import { HsvToColorString } from '../../src/blocks/shared/colour';
 import { isPlainNumber, scriptValue, quoteSingle, quoteText } from '../../src/blocks/shared/script-text';
 import { ReadOnlyFieldTextInput } from '../../src/fields/read-only-text-input';
 import { ReadOnlyFieldColour } from '../../src/fields/read-only-colour';
@@ -98,11 +100,9 @@ describe('read-only fields', () => {
 describe('dialog throttle', () => {
   let calls: unknown[][];
   beforeEach(() => {
-    vi.useFakeTimers({ now: 10_000 });
-    createWorkspace();
-    calls = installBridge();
+    ({ calls } = setUpPageTest({ clock: 10_000 }));
   });
-  afterEach(() => vi.useRealTimers());
+  afterEach(tearDownPageTest);
 
   it('sends only when strictly more than 500 ms have passed since the last request', () => {
     const ws = Blockly.getMainWorkspace();
@@ -126,10 +126,12 @@ describe('dialog throttle', () => {
 });
 
 describe('start blocks', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
+  beforeEach(() => {
+    setUpPageTest({ language: 'zh' });
+  });
+  afterEach(tearDownPageTest);
   it('relabel to the loaded language on every event and keep one of each kind', () => {
-    const ws = createWorkspace({ language: 'zh' });
+    const ws = Blockly.getMainWorkspace() as Blockly.WorkspaceSvg;
     Blockly.Xml.domToWorkspace(
       Blockly.utils.xml.textToDom(
         '<xml><block type="velk_begin" id="a" x="0" y="0"><field name="Begin">Start</field></block>' +

@@ -1,21 +1,19 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
-import { javascriptGenerator } from 'blockly/javascript';
 import Interpreter from 'js-interpreter';
-import { createWorkspace, installBridge, flushEvents, load, Blockly, type Call, tap, fieldsOf, place } from './workspace';
-import { sleep } from '../../src/blocks/robot/base';
+import { createWorkspace, flushEvents, load, Blockly, type Call, tap, place, generator, setUpBlockTest, tearDownBlockTest } from './workspace';
+import { sleep } from '../../src/blocks/shared/wait-text';
 import { generateXml, tellBc } from '../../src/page/program';
 import { en } from '../../src/core/msg/en';
 import { zhHans } from '../../src/core/msg/zh-hans';
 
-const STATUS = 'images/avelk/poi_un.png';
 
 function code(block: Blockly.Block, prefix: string | null = null): string {
-  javascriptGenerator.STATEMENT_PREFIX = prefix;
+  generator.STATEMENT_PREFIX = prefix;
   try {
-    javascriptGenerator.init(block.workspace);
-    return javascriptGenerator.blockToCode(block) as string;
+    generator.init(block.workspace);
+    return generator.blockToCode(block) as string;
   } finally {
-    javascriptGenerator.STATEMENT_PREFIX = null;
+    generator.STATEMENT_PREFIX = null;
   }
 }
 
@@ -34,38 +32,11 @@ function run(text: string, natives: string[]): unknown[][] {
 let calls: Call[];
 let ws: Blockly.WorkspaceSvg;
 beforeEach(() => {
-  vi.useFakeTimers({ now: 100_000 });
-  calls = installBridge();
-  ws = createWorkspace();
+  ({ ws, calls } = setUpBlockTest());
 });
-afterEach(() => {
-  // Handlers that write fields queue more events; drain them while the fake clock is still in place.
-  for (let n = 0; n < 3; n++) flushEvents();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+afterEach(tearDownBlockTest);
 
-describe('note and control blocks as built', () => {
-  it.each<[string, number, [string, string, boolean][], boolean]>([
-    ['velk_set_note', 232, [['', STATUS, true], ['', en.NOTE, true], ['imgsrc', '', false], ['note', 'images/avelk/note0.png', true],
-      ['notehidden', '0', false], ['beathidden', '0', false], ['beat', '1/4', true]], false],
-    ['velk_set_control_waiting', 290, [['', STATUS, true], ['', en.WAITING, true], ['led_mode', '3', true], ['', en.SEC, true]], false],
-    ['velk_set_control_waiting_topbutton_press', 290, [['', STATUS, true], ['', en.WAITING, true], ['', en.WAITTOPBUTTONISPRESSED, true]], false],
-    ['velk_set_control_repeat', 290, [['', STATUS, true], ['', en.KEEPREPEATING, true], ['time', '3', true], ['', en.TIME, true]], true],
-    ['velk_set_control_repeat_always', 290, [['', STATUS, true], ['', en.KEEPREPEATING, true]], true],
-    ['velk_set_control_check_obstacle', 290, [['', STATUS, true], ['', en.IFCONDITION, true], ['time', en.TANK, true], ['', en.DETECTSOBSTACLE, true]], true],
-  ])('%s has its fields, defaults and settings', (type, hue, fields, body) => {
-    const block = ws.newBlock(type) as Blockly.BlockSvg;
-    expect(fieldsOf(block)).toEqual(fields);
-    expect(block.getColour()).toBe(Blockly.utils.colour.hueToHex(hue));
-    expect(block.previousConnection).not.toBeNull();
-    expect(block.nextConnection).not.toBeNull();
-    expect(block.contextMenu).toBe(false);
-    expect(block.data).toBeNull();
-    expect(block.getInput('condition')?.type === Blockly.inputs.inputTypes.STATEMENT).toBe(body);
-    if (body) expect(block.getInputsInline()).toBe(true);
-  });
-
+describe('the note block in program texts', () => {
   it('the note picture is not saved; its path travels in imgsrc', () => {
     place(ws, '<block type="velk_set_note"><field name="imgsrc">images/avelk/note7.png</field></block>');
     flushEvents();

@@ -1,8 +1,7 @@
-import { describe, it, expect, beforeEach, afterEach, vi, type MockInstance } from 'vitest';
+import { describe, it, expect, beforeEach, afterEach, type MockInstance } from 'vitest';
 import { Order } from 'blockly/javascript';
-import { createWorkspace, installBridge, flushEvents, load, Blockly, type Call, tap, setUpBlockTest, tearDownBlockTest } from './workspace';
-import { statement, value, calledNames, runScript, HOSTILE } from './script-run';
-import { quoteText } from '../../src/blocks/shared/script-text';
+import { load, Blockly, type Call, tap, setUpBlockTest, tearDownBlockTest } from './workspace';
+import { statement, value, calledNames, runScript } from './script-run';
 import { runState } from '../../src/core/run-state';
 import { returnDialogParam } from '../../src/page/dialogs';
 
@@ -15,10 +14,6 @@ const VALUE_TYPES: [string, string][] = [
   ['kiro_detect_temp', 'temperature'],
   ['kiro_detect_hmi', 'humidity'],
 ];
-
-function fieldsOf(block: Blockly.Block): [string, string][] {
-  return block.inputList.flatMap((i) => i.fieldRow.map((f): [string, string] => [f.name ?? '', String(f.getValue() ?? f.getText())]));
-}
 
 function seg(ws: Blockly.Workspace, port: string, inner = ''): Blockly.Block {
   load(ws, `<xml><block type="kiro_detect_seg" id="d" x="0" y="0"><field name="port"></field>${inner}</block></xml>`);
@@ -37,27 +32,8 @@ beforeEach(() => {
 afterEach(tearDownBlockTest);
 
 describe('sensor value blocks', () => {
-  it.each(VALUE_TYPES)('%s has its row and settings', (type, label) => {
-    const block = ws.newBlock(type) as Blockly.BlockSvg;
-    expect(fieldsOf(block)).toEqual([['', ''], ['', 'port'], ['port', '4'], ['', label]]);
-    expect(block.inputList.map((i) => i.name)).toEqual(['']);
-    expect(block.outputConnection?.getCheck()).toEqual(['Number']);
-    expect(block.previousConnection).toBeNull();
-    expect(block.nextConnection).toBeNull();
-    expect(block.getColour()).toBe('#3393ca');
-    expect(block.contextMenu).toBe(true);
-    expect(block.isEditable()).toBe(true);
-    expect(block.data).toBeNull();
-  });
-
   it.each(VALUE_TYPES)('%s reads its own sensor', (type) => {
     expect(value(ws.newBlock(type, 'abcDEF0123456789-_#$'))).toEqual(['getSensorData("abcDEF0123456789-_#$")', Order.ATOMIC]);
-  });
-
-  it.each(['a"b', 'a\\b', 'a\nb', 'x\u2028y', '");stop();("', '<i>'])('quotes the block id %j', (id) => {
-    const [text] = value(ws.newBlock('kiro_detect_gas', id));
-    expect(text).toBe(`getSensorData(${quoteText(id)})`);
-    expect(runScript(`var x = ${text};`).calls).toEqual([['getSensorData', id]]);
   });
 
   it.each(VALUE_TYPES)('%s requests dialog 40 with its port, also during a run', (type) => {
@@ -70,21 +46,6 @@ describe('sensor value blocks', () => {
 });
 
 describe('display tube', () => {
-  it('has its rows and settings', () => {
-    const block = ws.newBlock('kiro_detect_seg') as Blockly.BlockSvg;
-    expect(block.inputList.map((i) => i.name)).toEqual(['DO0', '']);
-    expect(fieldsOf(block)).toEqual([
-      ['', 'images/avelk/poi_un.png'], ['', 'let'], ['', 'show on port'], ['port', '4'], ['', 'display'],
-    ]);
-    expect(block.getInput('DO0')!.connection!.getCheck()).toEqual(['Number']);
-    expect(block.getInputsInline()).toBe(true);
-    expect(block.previousConnection).not.toBeNull();
-    expect(block.nextConnection).not.toBeNull();
-    expect(block.getColour()).toBe('#3393ca');
-    expect(block.contextMenu).toBe(true);
-    expect(block.data).toBeNull();
-  });
-
   it.each([
     ['4', '', 'displaySEG(0, 4);'],
     ['2', '<value name="DO0"><block type="kiro_detect_light" id="l"></block></value>', 'displaySEG(getSensorData("l"), 2);'],
@@ -100,11 +61,9 @@ describe('display tube', () => {
     expect(statement(seg(ws, '4'), { prefix: true })).toBe("highlightBlock('d');\ndisplaySEG(0, 4);");
   });
 
-  it.each(HOSTILE)('passes the port %j on as text and calls nothing else', (bad) => {
-    const text = statement(seg(ws, bad, '<value name="DO0"><block type="kiro_detect_sound" id="s"></block></value>'));
-    expect(calledNames(text)).toEqual(['displaySEG', 'getSensorData']);
-    expect(runScript(text, { readings: { s: 77 } }).calls).toEqual([['getSensorData', 's'], ['displaySEG', 77, bad]]);
-    expect(warn.mock.calls.some((c) => String(c[0]).includes('d (kiro_detect_seg)'))).toBe(true);
+  it('passes a port that is not a number on as text, with a warning', () => {
+    expect(statement(seg(ws, 'p'))).toBe('displaySEG(0, "p");');
+    expect(warn.mock.calls.some((c) => String(c[0]).includes('d (kiro_detect_seg)') && String(c[0]).includes('"p"'))).toBe(true);
   });
 
   it('inside a repeat shows a fresh reading at every pass', () => {

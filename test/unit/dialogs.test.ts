@@ -1,7 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
-import { javascriptGenerator } from 'blockly/javascript';
 import Interpreter from 'js-interpreter';
-import { createWorkspace, installBridge, flushEvents, load, Blockly, type Call } from './workspace';
+import { flushEvents, load, Blockly, type Call, generator, setUpBlockTest, tearDownBlockTest } from './workspace';
 import { returnDialogParam, returnDialogParamIOS } from '../../src/page/dialogs';
 import { generateXml } from '../../src/page/program';
 import { page } from '../../src/page/state';
@@ -57,22 +56,15 @@ let calls: Call[];
 let ws: Blockly.WorkspaceSvg;
 let saved: Record<string, unknown>;
 beforeEach(() => {
-  vi.useFakeTimers({ now: 100_000 });
+  ({ ws, calls } = setUpBlockTest());
   saved = {};
   for (const type of Object.keys(FIXTURES)) saved[type] = Blockly.Blocks[type];
   Object.assign(Blockly.Blocks, FIXTURES);
-  calls = installBridge();
-  ws = createWorkspace();
   updates.length = 0;
 });
 afterEach(() => {
-  for (let n = 0; n < 3; n++) flushEvents();
-  for (const [type, record] of Object.entries(saved)) {
-    if (record) Blockly.Blocks[type] = record;
-    else delete Blockly.Blocks[type];
-  }
-  vi.useRealTimers();
-  vi.restoreAllMocks();
+  tearDownBlockTest();
+  Object.assign(Blockly.Blocks, saved);
 });
 
 function blockOf(type: string): Blockly.Block {
@@ -154,8 +146,8 @@ describe('what the answers leave behind', () => {
     Blockly.Events.fire(new Blockly.Events.Click(block, ws.id, Blockly.Events.ClickTarget.BLOCK));
     flushEvents();
     expect(calls).toEqual([['showDialog', 2, 'b', ['35', '70']]]);
-    javascriptGenerator.init(ws);
-    expect(javascriptGenerator.blockToCode(block)).toMatch(/^setWheel\(3\.5,70\);\n/);
+    generator.init(ws);
+    expect(generator.blockToCode(block)).toMatch(/^setWheel\(3\.5,70\);\n/);
   });
 
   it('a block whose update cannot take the answer keeps its interaction data', () => {
@@ -259,15 +251,15 @@ describe('bad answers change nothing', () => {
     returnDialogParam('19', 'n', { params0: '1e3', params1: '-1' });
     returnDialogParam('7', 'w', { params0: '99999999999999999999999', params1: '-0.5' });
     returnDialogParam('14', 'a', { params0: ' 2 ' });
-    javascriptGenerator.STATEMENT_PREFIX = 'highlightBlock(%1);\n';
+    generator.STATEMENT_PREFIX = 'highlightBlock(%1);\n';
     try {
-      javascriptGenerator.init(ws);
-      const text = javascriptGenerator.blockToCode(ws.getBlockById('s')!) as string;
+      generator.init(ws);
+      const text = generator.blockToCode(ws.getBlockById('s')!) as string;
       expect(() => new Interpreter(text)).not.toThrow();
       expect(text).toContain('lightUp("\\");setWheel(1,1);(\\"\\n\\u2028",-90);');
       expect(text).toContain('turn(" 0x10 ");');
     } finally {
-      javascriptGenerator.STATEMENT_PREFIX = null;
+      generator.STATEMENT_PREFIX = null;
     }
   });
 });

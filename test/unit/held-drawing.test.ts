@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach, vi, type MockInstance } from 'vitest';
-import { createWorkspace, installBridge, settle, Blockly, XHTML } from './workspace';
+import { createWorkspace, settle, Blockly, XHTML, setUpPageTest, tearDownPageTest } from './workspace';
 import { tellBc, tellBcIos, tellName, generateXml, updateAllBlocks } from '../../src/page/program';
 import { encodeBase64Utf8, parseProgramText } from '../../src/page/program-text';
 import { en } from '../../src/core/msg/en';
@@ -43,11 +43,9 @@ function loadDrawnAtOnce(text: string): void {
 let warn: MockInstance;
 
 beforeEach(() => {
-  createWorkspace();
-  installBridge();
-  warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+  ({ warn } = setUpPageTest({ clock: false }));
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(tearDownPageTest);
 
 describe('loading a stored program with the drawing held', () => {
   it('ends with the blocks, texts, positions and saved text of a load drawn at once', async () => {

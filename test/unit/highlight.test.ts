@@ -1,12 +1,9 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
-import { javascriptGenerator } from 'blockly/javascript';
-import { createWorkspace, installBridge, load, flushEvents, Blockly, XHTML } from './workspace';
-import { highlightBlock, unHighlightAllBlock, statusField, connectSuccess, stopCode, resetRunner } from '../../src/page/runner';
-import { resetRobotState } from '../../src/page/robot-state';
+import { createWorkspace, load, flushEvents, Blockly, XHTML, generator, setUpPageTest, tearDownPageTest } from './workspace';
+import { highlightBlock, unHighlightAllBlock, statusField, connectSuccess, stopCode } from '../../src/page/runner';
 import { clearWp } from '../../src/page/program';
-import { oldImage, newImge } from '../../src/blocks/robot/base';
-import { withSelectionHeld } from '../../src/blocks/robot/control';
-import { useBlockTable } from '../../src/page/focus-lookup';
+import { oldImage, newImge } from '../../src/blocks/shared/pictures';
+import { withSelectionHeld } from '../../src/page/editor-tuning';
 
 let ws: Blockly.WorkspaceSvg;
 
@@ -29,21 +26,10 @@ function running(): string[] {
 const selected = () => Blockly.common.getSelected()?.id ?? null;
 
 beforeEach(() => {
-  vi.useFakeTimers({ now: 1_000_000 });
-  ws = createWorkspace();
-  installBridge();
-  resetRunner();
-  resetRobotState();
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  ({ ws } = setUpPageTest({ clock: 1_000_000 }));
   load(ws, PROGRAM);
 });
-afterEach(() => {
-  resetRunner();
-  resetRobotState();
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
+afterEach(tearDownPageTest);
 
 describe('the running picture', () => {
   it.each([
@@ -107,8 +93,8 @@ describe('selections asked for while script text is generated', () => {
       <next><block type="velk_set_control_repeat_always" id="r3"></block></next></block></xml>`;
 
   const generate = (id: string) => {
-    javascriptGenerator.init(ws);
-    return javascriptGenerator.blockToCode(ws.getBlockById(id)!);
+    generator.init(ws);
+    return generator.blockToCode(ws.getBlockById(id)!);
   };
 
   it('are made once, for the last one asked, when the held part ends', () => {
@@ -155,12 +141,15 @@ describe('selections asked for while script text is generated', () => {
   });
 });
 
+/** The editor's own lookup, taken before the page's tuning replaces it. */
+const editorLookUp = Blockly.WorkspaceSvg.prototype.lookUpFocusableNode;
+
 describe('looking blocks up for the focus', () => {
   const elementIds = () => ws.getAllBlocks(false).map((b) => (b as Blockly.BlockSvg).getFocusableElement().id);
 
   it('answers as the editor does, for blocks, fields, the workspace and unknown ids', () => {
-    const plain = ws.lookUpFocusableNode.bind(ws);
-    useBlockTable(ws);
+    const plain = (id: string) => editorLookUp.call(ws, id);
+    expect(ws.lookUpFocusableNode).not.toBe(editorLookUp);
     const fieldIds = ws.getAllBlocks(false).flatMap((b) => [...b.getFields()].filter((f) => f.canBeFocused()).map((f) => f.getFocusableElement().id));
     const ids = [...elementIds(), ...fieldIds, ws.getFocusableElement().id, 'no such id', ''];
     for (let round = 0; round < 2; round++) for (const id of ids) expect(ws.lookUpFocusableNode(id)).toBe(plain(id));
@@ -168,7 +157,6 @@ describe('looking blocks up for the focus', () => {
   });
 
   it('finds blocks loaded after the table was made, and no block that is gone', () => {
-    useBlockTable(ws);
     const gone = (ws.getBlockById('f') as Blockly.BlockSvg).getFocusableElement().id;
     expect((ws.lookUpFocusableNode(gone) as Blockly.BlockSvg | null)?.id).toBe('f');
     ws.getBlockById('f')!.dispose(false);

@@ -28,7 +28,7 @@ export function checkScript(code, scriptNames = new Set(SCRIPT_FUNCTION_NAMES), 
   try {
     ast = parse(code);
   } catch (e) {
-    throw new Error(`the ${what} script does not parse (${String(e)}):\n${code.slice(0, 1500)}`);
+    throw new Error(`the ${what} script does not parse (${String(e)}):\n${code.slice(0, 1500)}`, { cause: e });
   }
   const fail = (why) => {
     throw new Error(`the ${what} script ${why}:\n${code.slice(0, 1500)}`);

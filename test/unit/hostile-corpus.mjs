@@ -41,6 +41,7 @@ export const HOSTILE_TEXTS = [
 /** Values of any JavaScript kind, for arguments that should be texts or numbers. */
 export const HOSTILE_VALUES = [
   ...HOSTILE_TEXTS,
+  // eslint-disable-next-line no-loss-of-precision -- a literal too large for a number, as a hand-edited text may hold
   0, -0, 1, -1, 2, 40, 1.5, NaN, Infinity, -Infinity, 1e999, Number.MAX_VALUE, 2 ** 53 + 1,
   null, undefined, true, false, [], [1], ['"'], {}, { toString: 'x' }, { length: 3 },
 ];

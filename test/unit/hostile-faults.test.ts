@@ -2,13 +2,12 @@
  * One example for each fault that the hostile-input properties found, so each
  * stays fixed whatever seed a later run draws.
  */
-import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
-import { createWorkspace, installBridge, flushEvents, Blockly, type Call } from './workspace';
+import { describe, it, expect, beforeEach, afterEach } from 'vitest';
+import { flushEvents, Blockly, type Call, setUpPageTest, tearDownPageTest } from './workspace';
 import { tellName, tellBc, tellBcIos, generateXml } from '../../src/page/program';
 import { encodeBase64Utf8 } from '../../src/page/program-text';
 import { returnDialogParam } from '../../src/page/dialogs';
-import { checkRunningState, connectSuccess, resetRunner, onRunButtonClick } from '../../src/page/runner';
-import { resetRobotState } from '../../src/page/robot-state';
+import { checkRunningState, connectSuccess, onRunButtonClick } from '../../src/page/runner';
 import { page } from '../../src/page/state';
 import { statement, runScript } from './script-run';
 
@@ -22,20 +21,9 @@ const branch = (id: string) => `<block type="kiro_logic_if" id="${id}"></block>`
 let calls: Call[];
 let ws: Blockly.WorkspaceSvg;
 beforeEach(() => {
-  vi.useFakeTimers({ now: 1_000_000 });
-  ws = createWorkspace();
-  calls = installBridge();
-  resetRunner();
-  resetRobotState();
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  ({ ws, calls } = setUpPageTest({ clock: 1_000_000 }));
 });
-afterEach(() => {
-  resetRunner();
-  resetRobotState();
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
+afterEach(tearDownPageTest);
 
 /** Delivers the editor's events until none are left: the one-only rule's undo queues events of its own. */
 const settle = () => {

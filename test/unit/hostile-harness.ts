@@ -8,8 +8,7 @@
  */
 import { vi, type MockInstance } from 'vitest';
 import fc from 'fast-check';
-import { javascriptGenerator } from 'blockly/javascript';
-import { createWorkspace, installBridge, flushEvents, Blockly, XHTML, type Call } from './workspace';
+import { createWorkspace, installBridge, flushEvents, Blockly, XHTML, type Call, generator } from './workspace';
 import { installEntryPoints } from '../../src/page/entry-points';
 import { generateXml, addTree } from '../../src/page/program';
 import { workspaceToText } from '../../src/page/program-text';
@@ -32,13 +31,8 @@ import {
 } from './hostile-corpus.mjs';
 import { checkRunProtocol, checkScript } from './hostile-checks.mjs';
 
-// jsdom has no canvas, so the editor measured every text through a fresh
-// canvas and a full style computation; a fixed-width measure and the editor's
-// own text width cache keep a load of a few blocks at a few milliseconds.
-(HTMLCanvasElement.prototype as unknown as { getContext: () => unknown }).getContext = () => ({
-  font: '',
-  measureText: (text: string) => ({ width: text.length * 7 + 0.5 }),
-});
+// With the shared set-up's fixed-width measure, the editor's own text width
+// cache keeps a load of a few blocks at a few milliseconds.
 Blockly.utils.dom.startTextWidthCache();
 
 /** The entry points as the native part reaches them: through the page's guard. */
@@ -312,7 +306,7 @@ export class HostilePage {
       if (ms > 0) vi.advanceTimersByTime(ms);
       flushEvents();
     } catch (e) {
-      throw new Error(`an exception escaped a timer or a change handler: ${String(e)}`);
+      throw new Error(`an exception escaped a timer or a change handler: ${String(e)}`, { cause: e });
     }
   }
 
@@ -488,13 +482,13 @@ export class HostilePage {
 
   /** Every stack's script text parses and calls only the script functions and the clock. */
   private checkScript(): void {
-    javascriptGenerator.STATEMENT_PREFIX = STATEMENT_PREFIX;
-    javascriptGenerator.INFINITE_LOOP_TRAP = null;
+    generator.STATEMENT_PREFIX = STATEMENT_PREFIX;
+    generator.INFINITE_LOOP_TRAP = null;
     for (const top of this.workspace.getTopBlocks(false)) {
-      javascriptGenerator.init(this.workspace);
-      const generated = javascriptGenerator.blockToCode(top);
+      generator.init(this.workspace);
+      const generated = generator.blockToCode(top);
       const code = Array.isArray(generated) ? `(${generated[0]});` : generated;
-      checkScriptText(javascriptGenerator.finish(code), top.type);
+      checkScriptText(generator.finish(code), top.type);
     }
   }
 

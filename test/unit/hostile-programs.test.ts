@@ -1,5 +1,4 @@
 import { it, beforeAll, afterAll } from 'vitest';
-import fc from 'fast-check';
 import { HostilePage, programActions, steps } from './hostile-harness';
 
 const hostile = new HostilePage();

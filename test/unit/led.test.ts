@@ -1,18 +1,16 @@
-import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
-import { javascriptGenerator } from 'blockly/javascript';
+import { describe, it, expect, beforeEach, afterEach } from 'vitest';
 import Interpreter from 'js-interpreter';
-import { createWorkspace, installBridge, flushEvents, load, Blockly, type Call, tap, fieldsOf, place } from './workspace';
-import { sleep } from '../../src/blocks/robot/base';
+import { flushEvents, load, Blockly, type Call, tap, place, generator, setUpBlockTest, tearDownBlockTest } from './workspace';
+import { sleep } from '../../src/blocks/shared/wait-text';
 import { generateXml, tellBc } from '../../src/page/program';
 import { returnDialogParam } from '../../src/page/dialogs';
 import { en } from '../../src/core/msg/en';
 
-const STATUS = 'images/avelk/poi_un.png';
 const ALL_OFF = '0,0,0,0,0,0,0,0,0,0,0,0';
 
 function code(block: Blockly.Block): string {
-  javascriptGenerator.init(block.workspace);
-  return javascriptGenerator.blockToCode(block) as string;
+  generator.init(block.workspace);
+  return generator.blockToCode(block) as string;
 }
 
 const EFFECTS = [
@@ -25,32 +23,9 @@ const EFFECTS = [
 let calls: Call[];
 let ws: Blockly.WorkspaceSvg;
 beforeEach(() => {
-  vi.useFakeTimers({ now: 100_000 });
-  calls = installBridge();
-  ws = createWorkspace();
+  ({ ws, calls } = setUpBlockTest());
 });
-afterEach(() => {
-  // Handlers that write fields queue more events; drain them while the fake clock is still in place.
-  for (let n = 0; n < 3; n++) flushEvents();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
-
-describe('LED blocks as built', () => {
-  it.each<[string, [string, string, boolean][]]>([
-    ['velk_set_led_custom', [['', STATUS, true], ['', en.CUSTOM, true], ['pattern', ALL_OFF, false], ['led_color', '#ff0000', true], ['color', '0', false]]],
-    ['velk_set_led_dark', [['', STATUS, true], ['', en.ALLLIGHTSOFF, true]]],
-    ...EFFECTS.map(([type, label]): [string, [string, string, boolean][]] => [type, [['', STATUS, true], ['', label, true], ['color', '0', false], ['led_color', '#ff0000', true]]]),
-  ])('%s has its fields, defaults and settings', (type, fields) => {
-    const block = ws.newBlock(type) as Blockly.BlockSvg;
-    expect(fieldsOf(block)).toEqual(fields);
-    expect(block.getColour()).toBe(Blockly.utils.colour.hueToHex(120));
-    expect(block.previousConnection).not.toBeNull();
-    expect(block.nextConnection).not.toBeNull();
-    expect(block.contextMenu).toBe(false);
-    expect(block.data).toBeNull();
-  });
-});
+afterEach(tearDownBlockTest);
 
 describe('LED generators', () => {
   const tail = sleep(1) + '\n';

@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach, vi, type MockInstance } from 'vitest';
 import { createWorkspace, installBridge, flushEvents, load, Blockly, type Call, tap, setUpBlockTest, tearDownBlockTest } from './workspace';
-import { statement, calledNames, runScript, HOSTILE } from './script-run';
+import { statement, runScript } from './script-run';
 import { runState } from '../../src/core/run-state';
 import { resetDialogThrottle, type RobotBlock } from '../../src/blocks/robot/base';
 import { tellBc, generateXml } from '../../src/page/program';
@@ -25,29 +25,6 @@ beforeEach(() => {
   ({ ws, calls, warn } = setUpBlockTest());
 });
 afterEach(tearDownBlockTest);
-
-describe('variable conditions as built', () => {
-  it.each([
-    ['velk_set_logic_if', 'if', ['input', 'DO0']],
-    ['velk_set_logic_if_else', 'if', ['input', 'DO0', '', 'DO1']],
-    ['velk_set_logic_repeat', 'repeat while', ['input', 'DO0']],
-  ])('%s shows %j and has the inputs %j', (type, label, inputs) => {
-    const block = ws.newBlock(type);
-    expect(block.inputList.map((i) => i.name)).toEqual(inputs);
-    const row = block.getInput('input')!.fieldRow;
-    expect(row.map((f) => f.name)).toEqual([undefined, undefined, 'val1', 'val2', 'val3']);
-    expect(row[0].getValue()).toBe('images/avelk/poi_un.png');
-    expect(row[1].getText()).toBe(label);
-    expect([block.getFieldValue('val1'), block.getFieldValue('val2'), block.getFieldValue('val3')]).toEqual([pic(1), '>', '0']);
-    expect(block.getField('val1')!.isSerializable()).toBe(false);
-    if (type === 'velk_set_logic_if_else') expect(block.inputList[2].fieldRow.map((f) => f.getText())).toEqual(['else']);
-    expect(block.data).toBe('{"var_type":"1","op_type":"1","value_type":"1","var_value":"0"}');
-    expect(block.getInputsInline()).toBe(true);
-    expect(block.isEditable()).toBe(true);
-    expect(block.contextMenu).toBe(false);
-    expect(block.getColour()).toBe(Blockly.utils.colour.hueToHex(330));
-  });
-});
 
 describe('generated text', () => {
   it.each([
@@ -83,16 +60,6 @@ describe('generated text', () => {
       "highlightBlock('c');\nif(getVarValue(1) > 0){  highlightBlock('a');\n  setVarValue(1, 0);highlightBlock('b');\n  setVarValue(2, 3);}" +
         "else{  highlightBlock('u');\n  setVarValue(1, getVarValue(1)+(0));};\n",
     );
-  });
-
-  it.each(HOSTILE)('keeps the hostile text %j out of the script shape', (bad) => {
-    for (const type of TYPES) {
-      for (const data of [cond(bad, '1', '1', '1'), cond('1', bad, '1', '1'), cond('1', '1', '1', bad), cond('1', '1', '2', bad), cond('1', '1', '3', `${bad},${bad}`), cond('1', '1', bad, '1')]) {
-        const text = statement(blockWith(ws, type, data));
-        expect(calledNames(text).every((n) => ['getVarValue', 'randomVarValue'].includes(n)), text).toBe(true);
-        expect(runScript(text, { steps: 1000 }).calls.map((c) => c[0])).not.toContain('stop');
-      }
-    }
   });
 
   it.each([

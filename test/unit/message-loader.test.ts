@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
-import { createWorkspace, load, settle, Blockly, XHTML } from './workspace';
+import { createWorkspace, load, settle, Blockly, XHTML, setUpPageTest, tearDownPageTest } from './workspace';
 import { en } from '../../src/core/msg/en';
 import { zhHans } from '../../src/core/msg/zh-hans';
 import { loadMessages } from '../../src/core/language';
@@ -50,13 +50,14 @@ const only = (): FakeXHR => {
 const globals = window as unknown as Record<string, unknown>;
 
 beforeEach(() => {
+  setUpPageTest({ clock: false });
   FakeXHR.sent = [];
   vi.stubGlobal('XMLHttpRequest', FakeXHR);
 });
 
 afterEach(() => {
+  tearDownPageTest();
   vi.unstubAllGlobals();
-  vi.restoreAllMocks();
   loadMessages(en);
   for (const name of ['loadedTable', 'texts', 'loadLangJSON', 'loadLang', 'reloadWorkspace']) delete globals[name];
 });

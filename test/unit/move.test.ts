@@ -1,80 +1,36 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
-import { javascriptGenerator } from 'blockly/javascript';
 import Interpreter from 'js-interpreter';
-import { createWorkspace, installBridge, flushEvents, load, Blockly, type Call, tap, fieldsOf, place } from './workspace';
-import { sleep } from '../../src/blocks/robot/base';
+import { createWorkspace, flushEvents, load, Blockly, type Call, tap, place, generator, setUpBlockTest, tearDownBlockTest } from './workspace';
+import { sleep } from '../../src/blocks/shared/wait-text';
 import { updateAllBlocks } from '../../src/page/program';
 import { en } from '../../src/core/msg/en';
 import { zhHans } from '../../src/core/msg/zh-hans';
 
-const STATUS = 'images/avelk/poi_un.png';
 
 /** The block's own text, without the statement prefix. */
 function code(block: Blockly.Block): string {
-  javascriptGenerator.init(block.workspace);
-  return javascriptGenerator.blockToCode(block) as string;
+  generator.init(block.workspace);
+  return generator.blockToCode(block) as string;
 }
 
 /** The text the runner builds for a chain under a start block: it must parse. */
 function chainText(ws: Blockly.Workspace, startId: string): string {
-  javascriptGenerator.STATEMENT_PREFIX = 'highlightBlock(%1);\n';
+  generator.STATEMENT_PREFIX = 'highlightBlock(%1);\n';
   try {
-    javascriptGenerator.init(ws);
-    return javascriptGenerator.blockToCode(ws.getBlockById(startId)!) as string;
+    generator.init(ws);
+    return generator.blockToCode(ws.getBlockById(startId)!) as string;
   } finally {
-    javascriptGenerator.STATEMENT_PREFIX = null;
+    generator.STATEMENT_PREFIX = null;
   }
 }
 
 let calls: Call[];
 beforeEach(() => {
-  vi.useFakeTimers({ now: 100_000 });
-  calls = installBridge();
+  ({ calls } = setUpBlockTest());
 });
-afterEach(() => {
-  // Handlers that write fields queue more events; drain them while the fake clock is still in place.
-  for (let n = 0; n < 3; n++) flushEvents();
-  javascriptGenerator.STATEMENT_PREFIX = null;
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
-
-describe('move blocks as built', () => {
-  beforeEach(() => createWorkspace());
-
-  it.each([
-    ['velk_move_forward', [['', STATUS], ['', en.FORWARD], ['Distance', '10.0'], ['', en.SEC], ['', en.SPEED], ['Speed', en.LOW_SPEED]], '{"speed_value": "30"}'],
-    ['velk_move_backward', [['', STATUS], ['', en.BACKWARD], ['Distance', '10.0'], ['', en.SEC], ['', en.SPEED], ['Speed', en.LOW_SPEED]], '{"speed_value": "30"}'],
-    ['velk_turn_left', [['', STATUS], ['', en.TURNLEFT], ['Degree', '90'], ['', en.DEGREE]], null],
-    ['velk_turn_right', [['', STATUS], ['', en.TURNRIGHT], ['Turnrightdegree', '90'], ['', en.DEGREE]], null],
-    ['velk_stop', [['', STATUS], ['', en.STOP]], null],
-    ['velk_set_wheel', [
-      ['', STATUS], ['', en.SETWHEELSPEED],
-      ['', ''], ['', en.LEFTWHEEL], ['left_wheel_dir', en.FORWARD], ['', en.SPEED], ['left_wheel_speed', en.LOW_SPEED],
-      ['', ''], ['', en.RIGHTWHEEL], ['right_wheel_dir', en.FORWARD], ['', en.SPEED], ['right_wheel_speed', en.LOW_SPEED],
-    ], '{"speed1_value": "30","speed2_value": "30"}'],
-  ])('%s has its fields, defaults and settings', (type, fields, data) => {
-    const ws = Blockly.getMainWorkspace() as Blockly.WorkspaceSvg;
-    const block = ws.newBlock(type) as Blockly.BlockSvg;
-    expect(fieldsOf(block).map(([n, v]) => [n, v])).toEqual(fields);
-    expect(block.data).toBe(data);
-    expect(block.getColour()).toBe(Blockly.utils.colour.hueToHex(230));
-    expect(block.previousConnection).not.toBeNull();
-    expect(block.nextConnection).not.toBeNull();
-    expect(block.contextMenu).toBe(false);
-    expect(block.isDeletable()).toBe(true);
-  });
-
-  it('set-wheel lays out its three rows one under another', () => {
-    const block = Blockly.getMainWorkspace().newBlock('velk_set_wheel');
-    expect(block.inputList).toHaveLength(3);
-    expect(block.getInputsInline()).toBe(false);
-  });
-});
+afterEach(tearDownBlockTest);
 
 describe('move generators', () => {
-  beforeEach(() => createWorkspace());
-
   const stopAndSettle = 'setWheelSpeed(0,0);\n' + sleep(0.5);
   it.each([
     ['default forward', '<block type="velk_move_forward"/>', 'setWheel(10,30);\n' + sleep(10) + stopAndSettle],
@@ -140,8 +96,6 @@ describe('move generators', () => {
 });
 
 describe('taps on move blocks', () => {
-  beforeEach(() => createWorkspace());
-
   it.each([
     ['<block type="velk_move_forward"/>', 2, ['100', '30']],
     ['<block type="velk_move_forward"><field name="Distance">2.5</field><data>{"speed_value":"45"}</data></block>', 2, ['25', '45']],

@@ -1,15 +1,14 @@
 import { describe, it, expect, beforeEach, vi, afterEach } from 'vitest';
-import { createWorkspace, installBridge, settle, Blockly } from './workspace';
+import { installBridge, settle, Blockly, setUpPageTest, tearDownPageTest } from './workspace';
 import { tellName, tellBc, tellBcIos, getXml, generateXml, clearWp, changeTree, addTree, countsAsOne } from '../../src/page/program';
 import { encodeBase64Utf8 } from '../../src/page/program-text';
 
 
 describe('program text', () => {
   beforeEach(() => {
-    createWorkspace();
-    installBridge();
+    setUpPageTest({ clock: false });
   });
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(tearDownPageTest);
 
   it('tellName leaves exactly one start block', async () => {
     tellName('p', 0);

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
-import { createWorkspace, installBridge, load, settle, Blockly, XHTML } from './workspace';
+import { load, settle, Blockly, XHTML, setUpPageTest, tearDownPageTest } from './workspace';
 import { rebuildValueField, variablePictures } from '../../src/blocks/robot/variables';
 import { relabel, shownText, type RobotBlock } from '../../src/blocks/robot/base';
 import { en } from '../../src/core/msg/en';
@@ -7,11 +7,9 @@ import { en } from '../../src/core/msg/en';
 let ws: Blockly.WorkspaceSvg;
 
 beforeEach(() => {
-  ws = createWorkspace();
-  installBridge();
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  ({ ws } = setUpPageTest({ clock: false }));
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(tearDownPageTest);
 
 function setVar(): Blockly.BlockSvg & RobotBlock {
   load(ws, `<xml xmlns="${XHTML}"><block type="velk_set_var" id="v" x="0" y="0"></block></xml>`);

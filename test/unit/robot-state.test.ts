@@ -1,35 +1,15 @@
 import { describe, it, expect, beforeEach, afterEach, vi, type MockInstance } from 'vitest';
-import { createWorkspace, installBridge, load, Blockly, type Call } from './workspace';
-import {
-  robotState,
-  resetRobotState,
-  register,
-  updateSensor,
-  getSensorStatusById,
-  doWhenObstacle,
-  isObstacle,
-  getVarValue,
-  setVarValue,
-  randomVarValue,
-  resetVariables,
-  wholeNumber,
-} from '../../src/page/robot-state';
+import { load, Blockly, type Call, setUpPageTest, tearDownPageTest } from './workspace';
+import { robotState, register, updateSensor, getSensorStatusById, doWhenObstacle, isObstacle, getVarValue, setVarValue, randomVarValue, resetVariables, wholeNumber } from '../../src/page/robot-state';
 
 let calls: Call[];
 let warn: MockInstance;
 let ws: Blockly.WorkspaceSvg;
 
 beforeEach(() => {
-  ws = createWorkspace();
-  calls = installBridge();
-  resetRobotState();
-  warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+  ({ ws, calls, warn } = setUpPageTest({ clock: false }));
 });
-afterEach(() => {
-  resetRobotState();
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
+afterEach(tearDownPageTest);
 
 const block = (type: string, id: string, port = '4', data?: string) =>
   `<block type="${type}" id="${id}"><field name="port">${port}</field>${data ? `<data>${data}</data>` : ''}</block>`;

@@ -1,26 +1,11 @@
 import { describe, it, expect, beforeEach, afterEach, vi, type MockInstance } from 'vitest';
-import { javascriptGenerator } from 'blockly/javascript';
 import Interpreter from 'js-interpreter';
-import { createWorkspace, installBridge, load, flushEvents, Blockly, type Call } from './workspace';
-import {
-  currentRun,
-  topButton,
-  resetRunner,
-  onRunButtonClick,
-  connectSuccess,
-  startRunInterpreter,
-  stopCode,
-  highlightBlock,
-  unHighlightAllBlock,
-  stopsome,
-  btnPressDown,
-  checkRobotButtonState,
-  checkRunningState,
-  statusField,
-} from '../../src/page/runner';
-import { robotState, resetRobotState, setVarValue, getVarValue } from '../../src/page/robot-state';
+import { load, flushEvents, Blockly, type Call, generator, setUpPageTest, tearDownPageTest } from './workspace';
+import { currentRun, topButton, onRunButtonClick, connectSuccess, startRunInterpreter, stopCode, highlightBlock, unHighlightAllBlock, stopsome, btnPressDown, checkRobotButtonState, checkRunningState, statusField } from '../../src/page/runner';
+import { robotState, setVarValue, getVarValue } from '../../src/page/robot-state';
 import { runState } from '../../src/core/run-state';
-import { oldImage, newImge, sleep } from '../../src/blocks/robot/base';
+import { oldImage, newImge } from '../../src/blocks/shared/pictures';
+import { sleep } from '../../src/blocks/shared/wait-text';
 import { clearWp } from '../../src/page/program';
 import { ReadOnlyFieldTextInput } from '../../src/fields/read-only-text-input';
 
@@ -75,14 +60,14 @@ function defineTestBlocks(): void {
       this.setNextStatement(true);
     },
   };
-  const gen = javascriptGenerator.forBlock;
+  const gen = generator.forBlock;
   gen.test_act = (b) => `setWheel(${b.getFieldValue('N')}, 0);\n`;
   gen.test_sleep = (b) => sleep(Number(b.getFieldValue('S')));
   gen.test_button = (b) => `while(!checkRobotButtonState()){highlightBlock('${b.id}')};\n`;
   gen.test_raw = (b) => `${b.getFieldValue('CODE')}\n`;
   gen.test_helper = (_b, g) => {
-    const name = (g as typeof javascriptGenerator).provideFunction_('twice', [
-      `function ${(g as typeof javascriptGenerator).FUNCTION_NAME_PLACEHOLDER_}(x) { return 2 * x; }`,
+    const name = g.provideFunction_('twice', [
+      `function ${g.FUNCTION_NAME_PLACEHOLDER_}(x) { return 2 * x; }`,
     ]);
     return `setWheel(${name}(2), 0);\n`;
   };
@@ -124,22 +109,10 @@ let warn: MockInstance;
 let log: MockInstance;
 
 beforeEach(() => {
-  vi.useFakeTimers({ now: 1_000_000 });
-  ws = createWorkspace();
+  ({ ws, calls, warn, log } = setUpPageTest({ clock: 1_000_000 }));
   if (!Blockly.Blocks.test_act) defineTestBlocks();
-  calls = installBridge();
-  resetRunner();
-  resetRobotState();
-  warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-  log = vi.spyOn(console, 'log').mockImplementation(() => {});
 });
-
-afterEach(() => {
-  resetRunner();
-  resetRobotState();
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
+afterEach(tearDownPageTest);
 
 /** Notes the clock at every step of an interpreter. */
 function recordSteps(interpreter: Interpreter): number[] {
@@ -188,8 +161,8 @@ describe('run button and connection', () => {
     expect(ws.getAllBlocks(false).every((b) => !b.isMovable())).toBe(true);
     expect((document.getElementById('showLoaderImage') as HTMLImageElement).src).toContain('images/avelk/stop_btnac.png');
     expect(document.getElementById('toolboxScrollingDivCover')!.style.display).toBe('block');
-    expect(javascriptGenerator.STATEMENT_PREFIX).toBe('highlightBlock(%1);\n');
-    expect(javascriptGenerator.INFINITE_LOOP_TRAP).toBeNull();
+    expect(generator.STATEMENT_PREFIX).toBe('highlightBlock(%1);\n');
+    expect(generator.INFINITE_LOOP_TRAP).toBeNull();
   });
 
   it('registers the sensor blocks between giveState(0) and isBtnPressDown, loose ones too', () => {

@@ -1,10 +1,10 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import Interpreter from 'js-interpreter';
-import { createWorkspace, installBridge, load, Blockly, type Call } from './workspace';
+import { load, Blockly, type Call, setUpPageTest, tearDownPageTest } from './workspace';
 import { SCRIPT_FUNCTIONS } from '../../src/page/script-interface';
-import { initFuncMy, topButton, resetRunner, statusField } from '../../src/page/runner';
-import { robotState, resetRobotState, updateSensor, getVarValue } from '../../src/page/robot-state';
-import { newImge } from '../../src/blocks/robot/base';
+import { initFuncMy, topButton, statusField } from '../../src/page/runner';
+import { robotState, updateSensor, getVarValue } from '../../src/page/robot-state';
+import { newImge } from '../../src/blocks/shared/pictures';
 
 /** The recording js_Call that installBridge put in place. */
 const nativeBridge = () => (globalThis as unknown as { js_Call: Record<string, (...a: unknown[]) => unknown> }).js_Call;
@@ -25,12 +25,9 @@ function run(code: string): unknown {
 
 let calls: Call[];
 beforeEach(() => {
-  createWorkspace();
-  calls = installBridge();
-  resetRunner();
-  resetRobotState();
+  ({ calls } = setUpPageTest({ clock: false }));
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(tearDownPageTest);
 
 describe('binding', () => {
   it('binds the 16 functions in order', () => {
@@ -190,7 +187,6 @@ describe('sandbox', () => {
   });
 
   it('the page and the bridge stay out of reach even through the script functions', () => {
-    const bridge = nativeBridge();
     const code =
       'var found = [];' +
       'var all = [highlightBlock, alert, setWheel, isBtnPressDown, turn, setWheelSpeed, lightUp, setLightType,' +
@@ -199,6 +195,5 @@ describe('sandbox', () => {
       'found.join(",")';
     const result = String(run(code));
     expect(result).not.toMatch(/js_Call|window|document|native code\]\s*\{/);
-    expect(bridge).toBeDefined();
   });
 });

@@ -4,17 +4,17 @@
  * recording stand-ins for the script functions.
  */
 import * as Blockly from 'blockly/core';
-import { javascriptGenerator } from 'blockly/javascript';
 import Interpreter from 'js-interpreter';
+import { generator } from './workspace';
 
 /** The text of one block (not the blocks below it); the prefix is the runner's highlight call when asked for. */
 export function generate(block: Blockly.Block, options: { prefix?: boolean } = {}): string | [string, number] {
-  javascriptGenerator.STATEMENT_PREFIX = options.prefix ? 'highlightBlock(%1);\n' : null;
-  javascriptGenerator.init(block.workspace);
+  generator.STATEMENT_PREFIX = options.prefix ? 'highlightBlock(%1);\n' : null;
+  generator.init(block.workspace);
   try {
-    return javascriptGenerator.blockToCode(block, true);
+    return generator.blockToCode(block, true);
   } finally {
-    javascriptGenerator.STATEMENT_PREFIX = null;
+    generator.STATEMENT_PREFIX = null;
   }
 }
 
@@ -60,6 +60,8 @@ export interface ScriptWorld {
   readings?: Record<string, number>;
   vars?: number[];
   random?: (a: number, b: number) => number;
+  /** What the script's waits for the top button see, one answer per check; afterwards a press. */
+  presses?: boolean[];
   steps?: number;
 }
 
@@ -71,6 +73,7 @@ export interface ScriptWorld {
 export function runScript(text: string, world: ScriptWorld = {}): { calls: ScriptCall[]; vars: number[] } {
   const calls: ScriptCall[] = [];
   const vars = [...(world.vars ?? [0, 0, 0, 0, 0])];
+  const presses = [...(world.presses ?? [])];
   const inRange = (i: unknown) => typeof i === 'number' && Number.isInteger(i) && i >= 1 && i <= 5;
   const natives: Record<string, (...a: unknown[]) => unknown> = {
     highlightBlock: () => undefined,
@@ -81,6 +84,7 @@ export function runScript(text: string, world: ScriptWorld = {}): { calls: Scrip
     randomVarValue: (a, b) => (world.random ?? Math.min)(Number(a), Number(b)),
     getSensorData: (id) => world.readings?.[String(id)] ?? 0,
     displaySEG: () => undefined,
+    checkRobotButtonState: () => presses.shift() ?? true,
     stop: () => undefined,
     alert: () => undefined,
   };
@@ -101,6 +105,3 @@ export function runScript(text: string, world: ScriptWorld = {}): { calls: Scrip
   while (interp.step()) if (--steps <= 0) throw new Error('script did not end');
   return { calls, vars };
 }
-
-/** Texts from native answers and hand-edited program texts that must never change a script's shape. */
-export const HOSTILE = ['a"b', "a'b", 'a\\b', 'a\nb', 'a\u2028b', '");stop();("', "');stop();('", '<b>x</b>', '1)+stop(', '1;stop()'];

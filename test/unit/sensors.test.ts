@@ -1,7 +1,7 @@
-import { describe, it, expect, beforeEach, afterEach, vi, type MockInstance } from 'vitest';
+import { describe, it, expect, beforeEach, afterEach, type MockInstance } from 'vitest';
 import { Order } from 'blockly/javascript';
 import { createWorkspace, installBridge, flushEvents, load, Blockly, type Call, tap, setUpBlockTest, tearDownBlockTest } from './workspace';
-import { statement, value, calledNames, runScript, HOSTILE } from './script-run';
+import { statement, value, runScript } from './script-run';
 import { runState } from '../../src/core/run-state';
 import type { RobotBlock } from '../../src/blocks/robot/base';
 import { sensorKinds, sensorKindOf } from '../../src/blocks/robot/sensor-kinds';
@@ -36,31 +36,6 @@ beforeEach(() => {
   ({ ws, calls, warn } = setUpBlockTest());
 });
 afterEach(tearDownBlockTest);
-
-describe('sensor conditions as built', () => {
-  it.each([
-    ['kiro_event_light', [['', ''], ['', 'Detected port'], ['port', '4'], ['', 'light level'], ['op', '>'], ['value', '100']]],
-    ['kiro_event_sound', [['', ''], ['', 'Detected port'], ['port', '4'], ['', 'sound level'], ['op', '>'], ['value', '100']]],
-    ['kiro_event_hir', [['', ''], ['', 'port'], ['port', '4'], ['', 'motion detected']]],
-    ['kiro_event_flame', [['', ''], ['', 'port'], ['port', '4'], ['', 'flame detected']]],
-    ['kiro_event_gas', [['', ''], ['', 'Detected port'], ['port', '4'], ['', 'gas level'], ['op', '>'], ['value', '100']]],
-    ['kiro_event_temp', [['', ''], ['', 'Detected port'], ['port', '4'], ['sensor', 'temperature'], ['op', '>'], ['value', '100']]],
-  ])('%s has its fields', (type, fields) => {
-    const block = ws.newBlock(type) as Blockly.BlockSvg;
-    expect(fieldsOf(block)).toEqual(fields);
-    expect(block.inputList.map((i) => i.name)).toEqual(['']);
-    expect((block.inputList[0].fieldRow[0] as Blockly.FieldImage).getSize()).toMatchObject({ width: 0, height: 0 });
-    expect(block.outputConnection?.getCheck()).toEqual(['Boolean']);
-    expect(block.previousConnection).toBeNull();
-    expect(block.getColour()).toBe('#3393ca');
-    expect(block.contextMenu).toBe(true);
-    expect(block.isEditable()).toBe(true);
-  });
-
-  it('kiro_event_temp starts with its default data', () => {
-    expect(ws.newBlock('kiro_event_temp').data).toBe('{"op_type":">","op_value":"100","sensor_type":"0","port":"4"}');
-  });
-});
 
 describe('condition texts', () => {
   it.each([
@@ -99,30 +74,6 @@ describe('condition texts', () => {
     ['kiro_event_flame', 'getSensorData("h") < (700)'],
   ])('%s always gives %s', (type, text) => {
     expect(value(withFields(ws, type, { port: '9' }, 'h'))).toEqual([text, Order.ATOMIC]);
-  });
-
-  it.each(['a"b', 'a\\b', 'a\nb', 'x\u2028y', '");stop();("', '<b>'])('quotes the block id %j', (id) => {
-    for (const type of EVENT_TYPES) {
-      const block = ws.newBlock(type, id);
-      const [text] = value(block);
-      expect(calledNames(text)).toEqual(['getSensorData']);
-      const run = runScript(`var x = ${text};`, { readings: { [id]: 500 } });
-      expect(run.calls).toEqual([['getSensorData', id]]);
-      block.dispose();
-    }
-  });
-
-  it.each(HOSTILE)('a field text %j cannot change the condition', (bad) => {
-    for (const type of THRESHOLD_TYPES) {
-      for (const fields of [{ op: bad }, { value: bad }, { port: bad }] as Record<string, string>[]) {
-        const [text] = value(withFields(ws, type, fields));
-        expect(calledNames(text).every((n) => n === 'getSensorData')).toBe(true);
-      }
-    }
-    for (const key of ['op_type', 'op_value', 'port', 'sensor_type']) {
-      const [text] = value(tempWith(ws, JSON.stringify({ op_type: '>', op_value: '1', sensor_type: '0', port: '4', [key]: bad })));
-      expect(calledNames(text).every((n) => n === 'getSensorData')).toBe(true);
-    }
   });
 
   it('warns when a condition falls back to false', () => {

@@ -1,4 +1,7 @@
 /**
+ * The set-up that Vitest runs before every unit test file: a canvas for the
+ * editor's text measures, and the editor's event queue kept flowing.
+ *
  * Blockly delivers its queued events on an animation frame followed by a zero
  * timeout, and schedules that only while its queue is empty. A frame left
  * pending when a test switches between real and fake timers would stall the
@@ -6,6 +9,14 @@
  * test ends with an empty queue.
  */
 import { afterEach, vi } from 'vitest';
+
+// jsdom has no canvas: every text the editor measured cost a "not
+// implemented" warning, a fresh canvas and a full style computation. A
+// fixed-width measure stands in.
+(HTMLCanvasElement.prototype as unknown as { getContext: () => unknown }).getContext = () => ({
+  font: '',
+  measureText: (text: string) => ({ width: text.length * 7 + 0.5 }),
+});
 
 const pending = new Set<FrameRequestCallback>();
 const realFrame = window.requestAnimationFrame.bind(window);

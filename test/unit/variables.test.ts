@@ -1,7 +1,6 @@
-import { describe, it, expect, beforeEach, afterEach, vi, type MockInstance } from 'vitest';
+import { describe, it, expect, beforeEach, afterEach, type MockInstance } from 'vitest';
 import { createWorkspace, installBridge, flushEvents, load, Blockly, type Call, tap, setUpBlockTest, tearDownBlockTest } from './workspace';
-import { statement, calledNames, runScript, HOSTILE } from './script-run';
-import { quoteText } from '../../src/blocks/shared/script-text';
+import { statement, runScript } from './script-run';
 import { randomRangeLabel, variablePicture } from '../../src/blocks/robot/variables';
 import { runState } from '../../src/core/run-state';
 import { tellBc, generateXml } from '../../src/page/program';
@@ -31,24 +30,6 @@ beforeEach(() => {
 afterEach(tearDownBlockTest);
 
 describe('velk_set_var', () => {
-  it('is built with its row, settings and default data', () => {
-    const block = ws.newBlock('velk_set_var') as Blockly.BlockSvg;
-    expect(fieldNames(block)).toEqual([undefined, undefined, 'val1', undefined, 'val2']);
-    const row = block.getInput('input')!.fieldRow;
-    expect((row[0] as Blockly.FieldImage).getValue()).toBe('images/avelk/poi_un.png');
-    expect(row[1].getText()).toBe('set');
-    expect(row[3].getText()).toBe('=');
-    expect(block.getFieldValue('val1')).toBe(pic(1));
-    expect(block.getField('val1')!.isSerializable()).toBe(true);
-    expect(block.getFieldValue('val2')).toBe('0');
-    expect(block.data).toBe('{"value_type":"1","op_type":"1","var_value":"0"}');
-    expect(block.isEditable()).toBe(true);
-    expect(block.contextMenu).toBe(false);
-    expect(block.getColour()).toBe(Blockly.utils.colour.hueToHex(162));
-    expect(block.previousConnection).not.toBeNull();
-    expect(block.nextConnection).not.toBeNull();
-  });
-
   it.each([
     ['the default', '{"value_type":"1","op_type":"1","var_value":"0"}', 'setVarValue(1, 0);'],
     ['a negative number', '{"value_type":"3","op_type":"1","var_value":"-3"}', 'setVarValue(3, -3);'],
@@ -78,44 +59,9 @@ describe('velk_set_var', () => {
     expect(statement(block, { prefix: true })).toBe(`highlightBlock('${block.id}');\nsetVarValue(1, 0);`);
   });
 
-  it.each(HOSTILE)('keeps the hostile text %j a text argument in every slot', (bad) => {
-    const slots: [string, string, unknown[]][] = [
-      [JSON.stringify({ value_type: bad, op_type: '1', var_value: '2' }), 'setVarValue', [bad, 2]],
-      [JSON.stringify({ value_type: '1', op_type: '1', var_value: bad }), 'setVarValue', [1, bad]],
-      [JSON.stringify({ value_type: '1', op_type: '2', var_value: bad }), 'getVarValue', [bad]],
-      [JSON.stringify({ value_type: '1', op_type: '3', var_value: `${bad},3` }), 'randomVarValue', [bad, 3]],
-      [JSON.stringify({ value_type: '1', op_type: '3', var_value: `3,${bad}` }), 'randomVarValue', [3, bad]],
-    ];
-    for (const [data, fn, args] of slots) {
-      const text = statement(blockWith(ws, 'velk_set_var', data));
-      expect(calledNames(text).every((n) => ['setVarValue', 'getVarValue', 'randomVarValue'].includes(n))).toBe(true);
-      const run = runScript(text);
-      expect(run.calls.find((c) => c[0] === fn)).toEqual([fn, ...args]);
-      expect(run.calls.map((c) => c[0])).not.toContain('stop');
-    }
-  });
-
-  it.each(HOSTILE.filter((t) => !t.includes(',')))('range bounds with %j still give one call of two arguments', (bad) => {
-    const text = statement(blockWith(ws, 'velk_set_var', JSON.stringify({ value_type: '1', op_type: '3', var_value: bad })));
-    expect(calledNames(text)).toEqual(['setVarValue', 'randomVarValue']);
-    expect(text).toBe(`setVarValue(1, randomVarValue(${quoteText(bad)},0));`);
-  });
 });
 
 describe('velk_use_var', () => {
-  it('is built with its row, settings and default data', () => {
-    const block = ws.newBlock('velk_use_var') as Blockly.BlockSvg;
-    expect(fieldNames(block)).toEqual([undefined, undefined, 'val1', 'val2', 'val3']);
-    expect(block.getInput('input')!.fieldRow[1].getText()).toBe('change');
-    expect(block.getFieldValue('val1')).toBe(pic(1));
-    expect(block.getFieldValue('val2')).toBe('+');
-    expect(block.getFieldValue('val3')).toBe('0');
-    expect(block.data).toBe('{"var_type":"1","op_type":"1","value_type":"1","var_value":"0"}');
-    expect(block.isEditable()).toBe(false);
-    expect(block.contextMenu).toBe(false);
-    expect(block.getColour()).toBe(Blockly.utils.colour.hueToHex(162));
-  });
-
   const useVar = (var_type: string, op_type: string, value_type: string, var_value: string) =>
     JSON.stringify({ var_type, op_type, value_type, var_value });
 
@@ -139,15 +85,6 @@ describe('velk_use_var', () => {
     ['{}', 'setVarValue(1, getVarValue(1)+(0));'],
   ])('data %s generates %j', (data, text) => {
     expect(statement(blockWith(ws, 'velk_use_var', data))).toBe(text);
-  });
-
-  it.each(HOSTILE)('keeps the hostile text %j out of the script shape', (bad) => {
-    for (const data of [useVar(bad, '1', '1', '1'), useVar('1', bad, '1', '1'), useVar('1', '1', '2', bad), useVar('1', '1', '3', `${bad},1`), useVar('1', '1', '1', bad)]) {
-      const text = statement(blockWith(ws, 'velk_use_var', data));
-      const names = calledNames(text);
-      expect(names.every((n) => ['setVarValue', 'getVarValue', 'randomVarValue'].includes(n)), text).toBe(true);
-      expect(runScript(text).calls.map((c) => c[0])).not.toContain('stop');
-    }
   });
 
   it.each([

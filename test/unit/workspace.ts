@@ -3,7 +3,6 @@
  * the block set and a recording js_Call, as the page has them after start-up.
  */
 import * as Blockly from 'blockly/core';
-import { javascriptGenerator } from 'blockly/javascript';
 import * as BlocklyEn from 'blockly/msg/en';
 import { vi, type MockInstance } from 'vitest';
 import { runState } from '../../src/core/run-state';
@@ -12,10 +11,12 @@ import { en } from '../../src/core/msg/en';
 import { zhHans } from '../../src/core/msg/zh-hans';
 import { loadMessages } from '../../src/core/language';
 import { registerFields } from '../../src/fields';
-import { registerBlockSet } from '../../src/blocks/robot';
+import { RobotGenerator, registerRobotBlocks } from '../../src/blocks/robot';
 import { resetDialogThrottle } from '../../src/blocks/robot/base';
 import { page } from '../../src/page/state';
-import { setUpRunner } from '../../src/page/runner';
+import { heldFocusTree, resetRunner, setUpRunner } from '../../src/page/runner';
+import { resetRobotState } from '../../src/page/robot-state';
+import { installEditorTuning } from '../../src/page/editor-tuning';
 
 export type Call = [string, ...unknown[]];
 
@@ -47,6 +48,9 @@ const TOOLBOX = `<xml id="toolbox" style="display:none">
 </xml>
 <xml id="startBlocks" style="display:none"><block type="velk_begin" x="20" y="20"><next></next></block></xml>`;
 
+/** The robot set's generator, as the page creates it and hands it to the runner. */
+export const generator = new RobotGenerator();
+
 let registered = false;
 
 /**
@@ -58,8 +62,9 @@ export function createWorkspace(options: { language?: 'en' | 'zh'; toolbox?: boo
   loadMessages(options.language === 'zh' ? zhHans : en);
   if (!registered) {
     registerFields();
-    registerBlockSet();
-    setUpRunner(javascriptGenerator);
+    registerRobotBlocks(generator);
+    installEditorTuning({ generator, focusHeldIn: heldFocusTree });
+    setUpRunner(generator);
     registered = true;
   }
   page.workspace?.dispose();
@@ -104,13 +109,6 @@ export function tap(block: Blockly.Block): void {
   flushEvents();
 }
 
-/** Every field of a block in order: name ('' for labels and pictures), value, visible. */
-export function fieldsOf(block: Blockly.Block): [string, string, boolean][] {
-  return block.inputList.flatMap((input) =>
-    input.fieldRow.map((f): [string, string, boolean] => [f.name ?? '', String(f.getValue()), f.isVisible()]),
-  );
-}
-
 /** Loads one block from its XML under the id "b" and returns it. */
 export function place(ws: Blockly.WorkspaceSvg, inner: string): Blockly.Block {
   load(ws, `<xml>${inner.replace('<block ', '<block id="b" x="10" y="10" ')}</xml>`);
@@ -125,22 +123,45 @@ export function load(workspace: Blockly.Workspace, xml: string): void {
 export const XHTML = 'http://www.w3.org/1999/xhtml';
 export { Blockly };
 
-/**
- * The usual start of a block test: a fake clock, a fresh workspace, a
- * recording bridge and captured warnings.
- */
-export function setUpBlockTest(): { ws: Blockly.WorkspaceSvg; calls: Call[]; warn: MockInstance<typeof console.warn> } {
-  vi.useFakeTimers({ now: 100_000 });
-  const ws = createWorkspace();
-  const calls = installBridge();
-  const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-  return { ws, calls, warn };
+export interface PageTest {
+  ws: Blockly.WorkspaceSvg;
+  calls: Call[];
+  warn: MockInstance<typeof console.warn>;
+  log: MockInstance<typeof console.log>;
 }
 
-/** The end of a block test: no run, the editor's events delivered, real timers and mocks back. */
-export function tearDownBlockTest(): void {
+/**
+ * The usual start of a test: the page as after start-up (a fresh workspace,
+ * no run, the robot state at rest, a recording bridge), a fake clock at
+ * `clock` (none for `clock: false`, for tests that wait with `settle()`), and
+ * the console's warnings and log lines captured instead of printed.
+ */
+export function setUpPageTest(options: { clock?: number | false; language?: 'en' | 'zh' } = {}): PageTest {
+  if (options.clock !== false) vi.useFakeTimers({ now: options.clock ?? 100_000 });
+  const ws = createWorkspace({ language: options.language });
+  const calls = installBridge();
+  resetRunner();
+  resetRobotState();
+  const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+  const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  return { ws, calls, warn, log };
+}
+
+/** The end of a test: no run and its timers cancelled, the editor's events delivered, real timers and mocks back. */
+export function tearDownPageTest(): void {
+  resetRunner();
+  resetRobotState();
   runState.isRunning = false;
-  flushEvents();
+  generator.STATEMENT_PREFIX = null;
+  // Handlers that write fields queue more events; they are delivered while the fake clock is still in place.
+  if (vi.isFakeTimers()) for (let n = 0; n < 3; n++) flushEvents();
   vi.useRealTimers();
   vi.restoreAllMocks();
 }
+
+/** A block test: the page set-up with the fake clock at 100 s. */
+export function setUpBlockTest(): PageTest {
+  return setUpPageTest();
+}
+
+export const tearDownBlockTest = tearDownPageTest;

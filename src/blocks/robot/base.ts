@@ -1,17 +1,13 @@
 /**
- * What every block of the robot set shares: the record shape, the first
- * pictures, interaction data, the tap-to-dialog protocol with its one
- * throttle, the wait text and the hue-to-colour conversion.
+ * What every block of the robot set shares: the record shape, warnings,
+ * field texts, and the tap-to-dialog protocol with its one throttle.
  */
-import * as Blockly from 'blockly/core';
-export { oldImage, newImge, statusPicture, emptyPicture, spacerPicture, picture } from '../shared/pictures';
-export { isTapOn, isCreateOf } from '../shared/tap';
-export { sleep } from '../shared/wait-text';
-export { HsvToColorString } from '../shared/colour';
+import type * as Blockly from 'blockly/core';
 import { callNative } from '../../core/bridge';
 import { now } from '../../core/timers';
+import type { RobotGenerator } from './generator';
 
-/** A block of the set; `data` is its interaction data as JSON text. */
+/** A block of the set; `data` is its interaction data as JSON text (read and written in data.ts). */
 export type RobotBlock = Blockly.Block & {
   update?: (v: Record<string, string> | null | undefined, store: boolean) => void;
 };
@@ -22,32 +18,11 @@ export interface BlockRecord {
   update?(this: RobotBlock, v: Record<string, string> | null | undefined, store: boolean): void;
 }
 
-export type Generator = (block: Blockly.Block, generator: Blockly.CodeGenerator) => string | [string, number] | null;
+export type Generator = (block: Blockly.Block, generator: RobotGenerator) => string | [string, number] | null;
 
-/** The block's interaction data as an object of texts; a text that is not a JSON object gives null. */
-export function readData(block: Blockly.Block): Record<string, string> | null {
-  const text = block.data;
-  if (text == null || text === '') return null;
-  try {
-    const parsed: unknown = JSON.parse(text);
-    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) return parsed as Record<string, string>;
-  } catch {
-    // fall through to the warning
-  }
-  console.warn(`block ${block.id} (${block.type}): interaction data is not a JSON object: ${text}`);
-  return null;
-}
-
-/** One member of the interaction data as text, or the given fallback when it is missing. */
-export function dataText(block: Blockly.Block, key: string, fallback = ''): string {
-  const v: unknown = readData(block)?.[key];
-  if (v == null) return fallback;
-  // Hand-edited data may hold a list or an object where a text belongs.
-  if (typeof v === 'object') {
-    console.warn(`block ${block.id} (${block.type}): interaction data member "${key}" is not a text; its default is used`);
-    return fallback;
-  }
-  return String(v);
+/** Names a problem of a block for the app's developers. */
+export function warnBlock(block: Blockly.Block, problem: string): void {
+  console.warn(`block ${block.id} (${block.type}): ${problem}`);
 }
 
 export function fieldText(block: Blockly.Block, name: string): string {

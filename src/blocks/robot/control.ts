@@ -4,18 +4,10 @@
  */
 import * as Blockly from 'blockly/core';
 import { msg } from '../../core/language';
-import {
-  type BlockRecord,
-  type Generator,
-  fieldText,
-  isTapOn,
-  picture,
-  relabel,
-  requestDialog,
-  shownText,
-  sleep,
-  statusPicture,
-} from './base';
+import { type BlockRecord, type Generator, fieldText, relabel, requestDialog, shownText } from './base';
+import { picture, statusPicture } from '../shared/pictures';
+import { isTapOn } from '../shared/tap';
+import { sleep } from '../shared/wait-text';
 import { quoteSingle, scriptValue } from '../shared/script-text';
 import { ReadOnlyFieldTextInput } from '../../fields/read-only-text-input';
 
@@ -179,33 +171,6 @@ export const controlBlocks: Record<string, BlockRecord> = {
   },
 };
 
-/** The block to select once the held selection is let go; undefined while none is held. */
-let heldSelection: Blockly.BlockSvg | null | undefined;
-
-/** Selecting means focusing in this editor; `select()` alone leaves the selection as it was. */
-function select(block: Blockly.BlockSvg): void {
-  if (heldSelection !== undefined) heldSelection = block;
-  else Blockly.getFocusManager().focusNode(block);
-}
-
-/**
- * Runs `fn` (generating script text) with the selections that endless repeats
- * ask for held back: only the last one is made, when `fn` is done. Each
- * selection restyles the workspace, and only the last one can be seen.
- */
-export function withSelectionHeld<T>(fn: () => T): T {
-  if (heldSelection !== undefined) return fn();
-  heldSelection = null;
-  try {
-    return fn();
-  } finally {
-    // `fn` may have set it meanwhile.
-    const block = heldSelection as Blockly.BlockSvg | null;
-    heldSelection = undefined;
-    if (block && !block.isDisposed()) Blockly.getFocusManager().focusNode(block);
-  }
-}
-
 export const controlGenerators: Record<string, Generator> = {
   velk_set_note: (block) => {
     const beatNumber = fieldText(block, 'beathidden');
@@ -224,7 +189,7 @@ export const controlGenerators: Record<string, Generator> = {
   },
   velk_set_control_repeat_always: (block, generator) => {
     // The endless loop shows as selected until the run's first highlight moves the mark.
-    if (block instanceof Blockly.BlockSvg && block.workspace.rendered) select(block);
+    if (block instanceof Blockly.BlockSvg && block.workspace.rendered) generator.selectBlock(block);
     return `while(true){${generator.statementToCode(block, 'condition')}}\n`;
   },
   velk_set_control_check_obstacle: (block, generator) =>

@@ -7,10 +7,11 @@ import { Order } from 'blockly/javascript';
 import { msg } from '../../core/language';
 import type { MessageKey } from '../../core/msg/keys';
 import { ReadOnlyFieldTextInput } from '../../fields/read-only-text-input';
-import { type BlockRecord, type Generator, emptyPicture, fieldText, isTapOn, requestDialog, statusPicture } from './base';
+import { type BlockRecord, type Generator, fieldText, requestDialog, warnBlock } from './base';
+import { emptyPicture, statusPicture } from '../shared/pictures';
+import { isTapOn } from '../shared/tap';
 import { isPlainNumber, scriptValue } from '../shared/script-text';
 import { SENSOR_COLOUR, sensorReading } from './sensors';
-import { warnBlock } from './variables';
 
 /** Every block here opens dialog 40 with its port. */
 function askForPort(this: Blockly.Block, e: Blockly.Events.Abstract): void {

@@ -1,8 +1,10 @@
-/** The robot block set: every category's block records and generators, registered in one place. */
+/**
+ * The robot block set: every category's block records and generators, and
+ * the one call that registers them. Importing it registers nothing.
+ */
 import * as Blockly from 'blockly/core';
-import { javascriptGenerator } from 'blockly/javascript';
-import type { BlockRecord, Generator } from './base';
-import { quoteSingle } from '../shared/script-text';
+import { type BlockRecord, type Generator, resetDialogThrottle } from './base';
+import type { RobotGenerator } from './generator';
 import { startBlocks, startGenerators } from './start';
 import { moveBlocks, moveGenerators } from './move';
 import { ledBlocks, ledGenerators } from './led';
@@ -12,7 +14,9 @@ import { logicBlocks, logicGenerators } from './logic';
 import { sensorsBlocks, sensorsGenerators } from './sensors';
 import { detectBlocks, detectGenerators } from './detect';
 
-export const allBlocks: Record<string, BlockRecord> = {
+export { RobotGenerator } from './generator';
+
+export const robotBlocks: Record<string, BlockRecord> = {
   ...startBlocks,
   ...moveBlocks,
   ...ledBlocks,
@@ -23,7 +27,7 @@ export const allBlocks: Record<string, BlockRecord> = {
   ...detectBlocks,
 };
 
-export const allGenerators: Record<string, Generator> = {
+export const robotGenerators: Record<string, Generator> = {
   ...startGenerators,
   ...moveGenerators,
   ...ledGenerators,
@@ -34,23 +38,18 @@ export const allGenerators: Record<string, Generator> = {
   ...detectGenerators,
 };
 
-export function registerBlockSet(): void {
-  Object.assign(Blockly.Blocks, allBlocks);
-  registerGenerators();
+/**
+ * Defines the set's block types in the editor and puts their generators into
+ * `generator`, the set's own. The dialog throttle counts from here, the
+ * moment the set is loaded.
+ */
+export function registerRobotBlocks(generator: RobotGenerator): void {
+  Blockly.common.defineBlocks(robotBlocks);
+  Object.assign(generator.forBlock, robotGenerators);
+  resetDialogThrottle();
 }
 
-/** The generators alone, with the generator settings that their texts rely on. */
-export function registerGenerators(): void {
-  Object.assign(javascriptGenerator.forBlock, allGenerators);
-  // Block ids from stored program texts may hold any character; the statement
-  // prefix quotes them so that no id can change the script's shape. The editor
-  // itself puts the id between quote marks as it stands, so the prefix is
-  // filled in here.
-  (javascriptGenerator as unknown as { quote_: (s: string) => string }).quote_ = quoteSingle;
-  javascriptGenerator.injectId = (message, block) => message.replace(/%1/g, () => quoteSingle(block.id));
-  // Block comments go into the script as "//" lines; the script language also
-  // ends a line at a carriage return, U+2028 and U+2029, so those must start a
-  // new comment line too, or the rest of a comment would run as script.
-  const prefixLines = javascriptGenerator.prefixLines.bind(javascriptGenerator);
-  javascriptGenerator.prefixLines = (text, prefix) => prefixLines(text.replace(/\r\n?|[\u2028\u2029]/g, '\n'), prefix);
+/** Takes the set's block types out of the editor again, so that another set may define the same names. */
+export function unregisterRobotBlocks(): void {
+  for (const type of Object.keys(robotBlocks)) delete Blockly.Blocks[type];
 }

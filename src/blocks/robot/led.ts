@@ -6,7 +6,10 @@
 import * as Blockly from 'blockly/core';
 import { msg } from '../../core/language';
 import type { MessageKey } from '../../core/msg/keys';
-import { type BlockRecord, type Generator, fieldText, isTapOn, requestDialog, sleep, statusPicture } from './base';
+import { type BlockRecord, type Generator, fieldText, requestDialog } from './base';
+import { statusPicture } from '../shared/pictures';
+import { isTapOn } from '../shared/tap';
+import { sleep } from '../shared/wait-text';
 import { quoteText, scriptValue } from '../shared/script-text';
 import { ReadOnlyFieldTextInput } from '../../fields/read-only-text-input';
 import { ReadOnlyFieldColour } from '../../fields/read-only-colour';

@@ -6,27 +6,21 @@
  */
 import * as Blockly from 'blockly/core';
 import { msg } from '../../core/language';
-import { checkRunningState } from '../../core/run-state';
 import type { MessageKey } from '../../core/msg/keys';
 import { ReadOnlyFieldTextInput } from '../../fields/read-only-text-input';
-import { type BlockRecord, type Generator, isTapOn, picture, requestDialog, statusPicture } from './base';
+import { type BlockRecord, type Generator, warnBlock } from './base';
+import { picture, statusPicture } from '../shared/pictures';
 import { scriptValue } from '../shared/script-text';
+import { dataHandlers, dataTexts } from './data';
 import {
   ValueKind,
   byNumber,
   checkValue,
   checkVariable,
-  dataTexts,
-  isCreationOf,
   randomScript,
-  readTexts,
   rebuildValueField,
-  storeData,
-  updateOnCreation,
-  usableUpdate,
   variablePicture,
   variablePictures,
-  warnBlock,
 } from './variables';
 
 interface Comparison {
@@ -70,29 +64,21 @@ function conditionBlock(label: MessageKey, withElse: boolean): BlockRecord {
       this.contextMenu = false;
       this.data = '{"var_type":"1","op_type":"1","value_type":"1","var_value":"0"}';
     },
-    onchange(e) {
-      if (isCreationOf(this, e)) {
-        updateOnCreation(this, DEFAULTS);
-        return;
-      }
-      // A tap during a run is not a request, so it does not count for the throttle either.
-      if (!isTapOn(this, e) || checkRunningState()) return;
-      const d = dataTexts(this, DEFAULTS);
-      requestDialog(this, 18, [d.var_type, d.op_type, d.value_type, d.var_value]);
-    },
-    update(v, store) {
-      if (!usableUpdate(this, v)) return;
-      const d = readTexts(v, DEFAULTS, this);
-      checkVariable(this, d.var_type);
-      if (byNumber(COMPARISONS, d.op_type) === undefined) {
-        warnBlock(this, `comparison ${JSON.stringify(d.op_type)} is not 1 to 4; it compares with >`);
-      }
-      checkValue(this, d.value_type, d.var_value);
-      this.setFieldValue(variablePicture(d.var_type), 'val1');
-      this.setFieldValue(comparisonOf(d.op_type).sign, 'val2');
-      rebuildValueField(this, 'val3', d.value_type, d.var_value);
-      if (store) storeData(this, v);
-    },
+    ...dataHandlers({
+      defaults: DEFAULTS,
+      dialog: 18,
+      shutDuringRun: true,
+      draw(block, d) {
+        checkVariable(block, d.var_type);
+        if (byNumber(COMPARISONS, d.op_type) === undefined) {
+          warnBlock(block, `comparison ${JSON.stringify(d.op_type)} is not 1 to 4; it compares with >`);
+        }
+        checkValue(block, d.value_type, d.var_value);
+        block.setFieldValue(variablePicture(d.var_type), 'val1');
+        block.setFieldValue(comparisonOf(d.op_type).sign, 'val2');
+        rebuildValueField(block, 'val3', d.value_type, d.var_value);
+      },
+    }),
   };
 }
 

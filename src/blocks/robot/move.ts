@@ -8,17 +8,16 @@ import {
   type BlockRecord,
   type Generator,
   type RobotBlock,
-  dataText,
   fieldText,
-  isTapOn,
   relabel,
   requestDialog,
   shownText,
-  sleep,
-  spacerPicture,
-  statusPicture,
 } from './base';
+import { spacerPicture, statusPicture } from '../shared/pictures';
+import { isTapOn } from '../shared/tap';
+import { sleep } from '../shared/wait-text';
 import { isPlainNumber, numberForm, scriptValue } from '../shared/script-text';
+import { dataText, writeData } from './data';
 import { ReadOnlyFieldTextInput } from '../../fields/read-only-text-input';
 
 const MOVE_HUE = 230;
@@ -126,7 +125,7 @@ function updateMove(block: RobotBlock): void {
     console.warn(`block ${block.id} (${block.type}): Distance "${fieldText(block, 'Distance')}" is not a number; it is kept`);
   }
   block.setFieldValue(speedBandOfText(shown), 'Speed');
-  block.data = JSON.stringify({ speed_value: shown });
+  writeData(block, { speed_value: shown });
 }
 
 /**
@@ -148,7 +147,7 @@ function updateWheel(block: RobotBlock): void {
     data[side.key] = speed;
     block.setFieldValue(speedBandOfText(speed), side.label);
   }
-  if (converted) block.data = JSON.stringify(data);
+  if (converted) writeData(block, data);
 }
 
 function turnWait(angle: string): number {

@@ -8,18 +8,12 @@ import { Order } from 'blockly/javascript';
 import { msg } from '../../core/language';
 import type { MessageKey } from '../../core/msg/keys';
 import { ReadOnlyFieldTextInput } from '../../fields/read-only-text-input';
-import {
-  type BlockRecord,
-  type Generator,
-  emptyPicture,
-  fieldText,
-  isTapOn,
-  requestDialog,
-  spacerPicture,
-  statusPicture,
-} from './base';
+import { type BlockRecord, type Generator, fieldText, requestDialog, warnBlock } from './base';
+import { emptyPicture, spacerPicture, statusPicture } from '../shared/pictures';
+import { isTapOn } from '../shared/tap';
 import { isPlainNumber, quoteText } from '../shared/script-text';
-import { dataTexts, isCreationOf, readTexts, storeData, updateOnCreation, usableUpdate, warnBlock } from './variables';
+import type { RobotGenerator } from './generator';
+import { dataHandlers, dataTexts } from './data';
 
 export const SENSOR_COLOUR = '#3393CA';
 
@@ -105,28 +99,19 @@ const tempCondition: BlockRecord = {
     conditionSettings(this);
     this.data = '{"op_type":">","op_value":"100","sensor_type":"0","port":"4"}';
   },
-  onchange(e) {
-    if (isCreationOf(this, e)) {
-      updateOnCreation(this, TEMP_DEFAULTS);
-      return;
-    }
-    if (!isTapOn(this, e)) return;
-    const d = dataTexts(this, TEMP_DEFAULTS);
-    requestDialog(this, 35, [d.op_type, d.op_value, d.sensor_type, d.port]);
-  },
-  update(v, store) {
-    // Without data there is nothing to draw or to store.
-    if (!usableUpdate(this, v)) return;
-    const d = readTexts(v, TEMP_DEFAULTS, this);
-    if (!COMPARISONS.has(d.op_type)) warnBlock(this, `comparison sign ${JSON.stringify(d.op_type)} is unknown`);
-    if (!isPlainNumber(d.op_value)) warnBlock(this, `threshold ${JSON.stringify(d.op_value)} is not a number`);
-    if (!isPlainNumber(d.port)) warnBlock(this, `port ${JSON.stringify(d.port)} is not a number`);
-    this.setFieldValue(d.op_type, 'op');
-    this.setFieldValue(d.op_value, 'value');
-    this.setFieldValue(d.sensor_type === '0' ? msg('TEMPERATRUE') : msg('HUMIDITY'), 'sensor');
-    this.setFieldValue(d.port, 'port');
-    if (store) storeData(this, v);
-  },
+  ...dataHandlers({
+    defaults: TEMP_DEFAULTS,
+    dialog: 35,
+    draw(block, d) {
+      if (!COMPARISONS.has(d.op_type)) warnBlock(block, `comparison sign ${JSON.stringify(d.op_type)} is unknown`);
+      if (!isPlainNumber(d.op_value)) warnBlock(block, `threshold ${JSON.stringify(d.op_value)} is not a number`);
+      if (!isPlainNumber(d.port)) warnBlock(block, `port ${JSON.stringify(d.port)} is not a number`);
+      block.setFieldValue(d.op_type, 'op');
+      block.setFieldValue(d.op_value, 'value');
+      block.setFieldValue(d.sensor_type === '0' ? msg('TEMPERATRUE') : msg('HUMIDITY'), 'sensor');
+      block.setFieldValue(d.port, 'port');
+    },
+  }),
 };
 
 /** Both sensor branches; `withElse` adds the else row and `DO1`. */
@@ -166,7 +151,7 @@ const fieldConditionText: Generator = (block) => [
 ];
 
 /** The condition plugged into `CO0`, or "false" when there is none. */
-function branchCondition(block: Blockly.Block, generator: Blockly.CodeGenerator): string {
+function branchCondition(block: Blockly.Block, generator: RobotGenerator): string {
   return generator.valueToCode(block, 'CO0', Order.ATOMIC) || 'false';
 }
 

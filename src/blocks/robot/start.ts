@@ -1,7 +1,9 @@
 /** The start block (line A) and the button start block (line B). */
 import * as Blockly from 'blockly/core';
 import { msg } from '../../core/language';
-import { type BlockRecord, type Generator, relabel, sleep, statusPicture } from './base';
+import { type BlockRecord, type Generator, relabel } from './base';
+import { statusPicture } from '../shared/pictures';
+import { sleep } from '../shared/wait-text';
 import { ReadOnlyFieldTextInput } from '../../fields/read-only-text-input';
 
 /**

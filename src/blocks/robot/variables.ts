@@ -2,106 +2,15 @@
  * The Variables category: `velk_set_var` gives a program variable a value,
  * `velk_use_var` changes one by an operation. The variable pictures, value
  * kinds, value field rebuild and random range label are shared with the
- * variable conditions, and the interaction data readers with every block that
- * has `update`.
+ * variable conditions.
  */
 import * as Blockly from 'blockly/core';
 import { msg } from '../../core/language';
 import { ReadOnlyFieldTextInput } from '../../fields/read-only-text-input';
-import {
-  type BlockRecord,
-  type Generator,
-  type RobotBlock,
-  isTapOn,
-  picture,
-  readData,
-  requestDialog,
-  statusPicture,
-} from './base';
+import { type BlockRecord, type Generator, warnBlock } from './base';
+import { dataHandlers, dataTexts } from './data';
+import { picture, statusPicture } from '../shared/pictures';
 import { isPlainNumber, scriptValue } from '../shared/script-text';
-
-// ---------------------------------------------------------------------------
-// Interaction data, read defensively: it comes from native answers and from
-// program texts that may have been edited by hand.
-
-export function warnBlock(block: Blockly.Block, problem: string): void {
-  console.warn(`block ${block.id} (${block.type}): ${problem}`);
-}
-
-export function isDataObject(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
-
-/**
- * The keys of `defaults` read from `v` as texts. A missing key, or one whose
- * value is not a text, number or truth value, reads as its default, so the
- * block shows and runs what a new block would rather than something broken.
- */
-export function readTexts<K extends string>(
-  v: Record<string, unknown>,
-  defaults: Readonly<Record<K, string>>,
-  block: Blockly.Block,
-  warn = true,
-): Record<K, string> {
-  const out = {} as Record<K, string>;
-  for (const key of Object.keys(defaults) as K[]) {
-    const value = Object.prototype.hasOwnProperty.call(v, key) ? v[key] : undefined;
-    if (typeof value === 'string') out[key] = value;
-    else if (typeof value === 'number' || typeof value === 'boolean') out[key] = String(value);
-    else {
-      if (warn) warnBlock(block, `interaction data has no usable ${key}; it reads as "${defaults[key]}"`);
-      out[key] = defaults[key];
-    }
-  }
-  return out;
-}
-
-/** The block's interaction data as an object, or null (with a warning) when it is none. */
-export function storedData(block: Blockly.Block): Record<string, unknown> | null {
-  if (block.data == null || block.data === '') {
-    warnBlock(block, 'has no interaction data');
-    return null;
-  }
-  return readData(block);
-}
-
-/** The keys of `defaults` from the block's stored interaction data; what cannot be read takes its default. */
-export function dataTexts<K extends string>(block: Blockly.Block, defaults: Readonly<Record<K, string>>): Record<K, string> {
-  return readTexts(storedData(block) ?? {}, defaults, block, false);
-}
-
-/**
- * True for the creation event of this block, also when the block came with a
- * parent (a loaded or restored stack fires one event for its top block).
- */
-export function isCreationOf(block: Blockly.Block, e: Blockly.Events.Abstract): boolean {
-  if (e.type !== Blockly.Events.BLOCK_CREATE) return false;
-  const create = e as Blockly.Events.BlockCreate;
-  return create.blockId === block.id || (create.ids?.includes(block.id) ?? false);
-}
-
-/**
- * The creation `update`, not stored. Data that cannot be read redraws the
- * block as the defaults that its generator then also uses; the data text
- * itself stays as it was.
- */
-export function updateOnCreation(block: RobotBlock, defaults: Readonly<Record<string, string>>): void {
-  const data = storedData(block);
-  block.update?.(data === null ? { ...defaults } : (data as Record<string, string>), false);
-}
-
-/** Checks the `update` argument; false when there is nothing to draw from. */
-export function usableUpdate(block: Blockly.Block, v: unknown): v is Record<string, unknown> {
-  if (v == null) return false;
-  if (isDataObject(v)) return true;
-  warnBlock(block, `update was given ${JSON.stringify(v)}, not an object; nothing changes`);
-  return false;
-}
-
-/** Writes `v` back as compact JSON text, the form every later writer stores. */
-export function storeData(block: Blockly.Block, v: Record<string, unknown>): void {
-  block.data = JSON.stringify(v);
-}
 
 // ---------------------------------------------------------------------------
 // Program variables, value kinds, the value field and the random range.
@@ -235,24 +144,16 @@ export const variablesBlocks: Record<string, BlockRecord> = {
       this.contextMenu = false;
       this.data = '{"value_type":"1","op_type":"1","var_value":"0"}';
     },
-    onchange(e) {
-      if (isCreationOf(this, e)) {
-        updateOnCreation(this, SET_VAR_DEFAULTS);
-        return;
-      }
-      if (!isTapOn(this, e)) return;
-      const d = dataTexts(this, SET_VAR_DEFAULTS);
-      requestDialog(this, 16, [d.value_type, d.op_type, d.var_value]);
-    },
-    update(v, store) {
-      if (!usableUpdate(this, v)) return;
-      const d = readTexts(v, SET_VAR_DEFAULTS, this);
-      checkVariable(this, d.value_type);
-      checkValue(this, d.op_type, d.var_value);
-      this.setFieldValue(variablePicture(d.value_type), 'val1');
-      rebuildValueField(this, 'val2', d.op_type, d.var_value);
-      if (store) storeData(this, v);
-    },
+    ...dataHandlers({
+      defaults: SET_VAR_DEFAULTS,
+      dialog: 16,
+      draw(block, d) {
+        checkVariable(block, d.value_type);
+        checkValue(block, d.op_type, d.var_value);
+        block.setFieldValue(variablePicture(d.value_type), 'val1');
+        rebuildValueField(block, 'val2', d.op_type, d.var_value);
+      },
+    }),
   },
   velk_use_var: {
     init() {
@@ -266,28 +167,20 @@ export const variablesBlocks: Record<string, BlockRecord> = {
       this.contextMenu = false;
       this.data = '{"var_type":"1","op_type":"1","value_type":"1","var_value":"0"}';
     },
-    onchange(e) {
-      if (isCreationOf(this, e)) {
-        updateOnCreation(this, USE_VAR_DEFAULTS);
-        return;
-      }
-      if (!isTapOn(this, e)) return;
-      const d = dataTexts(this, USE_VAR_DEFAULTS);
-      requestDialog(this, 17, [d.var_type, d.op_type, d.value_type, d.var_value]);
-    },
-    update(v, store) {
-      if (!usableUpdate(this, v)) return;
-      const d = readTexts(v, USE_VAR_DEFAULTS, this);
-      checkVariable(this, d.var_type);
-      if (byNumber(OPERATIONS, d.op_type) === undefined) {
-        warnBlock(this, `operation ${JSON.stringify(d.op_type)} is not 1 to 4; it adds`);
-      }
-      checkValue(this, d.value_type, d.var_value);
-      this.setFieldValue(variablePicture(d.var_type), 'val1');
-      this.setFieldValue(operationOf(d.op_type).sign, 'val2');
-      rebuildValueField(this, 'val3', d.value_type, d.var_value);
-      if (store) storeData(this, v);
-    },
+    ...dataHandlers({
+      defaults: USE_VAR_DEFAULTS,
+      dialog: 17,
+      draw(block, d) {
+        checkVariable(block, d.var_type);
+        if (byNumber(OPERATIONS, d.op_type) === undefined) {
+          warnBlock(block, `operation ${JSON.stringify(d.op_type)} is not 1 to 4; it adds`);
+        }
+        checkValue(block, d.value_type, d.var_value);
+        block.setFieldValue(variablePicture(d.var_type), 'val1');
+        block.setFieldValue(operationOf(d.op_type).sign, 'val2');
+        rebuildValueField(block, 'val3', d.value_type, d.var_value);
+      },
+    }),
   },
 };
 

@@ -132,19 +132,6 @@ export function heldFocusTree(): Blockly.WorkspaceSvg | null {
   return releaseFocus ? page.workspace : null;
 }
 
-/**
- * While the run holds the focus, no element of the workspace carries the
- * editor's focus classes, so the editor's search of the whole workspace's
- * markup for them, twice on every selection, would find nothing: the node
- * that the editor records as focused is the answer instead.
- */
-const findFocusedNode = Blockly.FocusableTreeTraverser.findFocusedNode.bind(Blockly.FocusableTreeTraverser);
-Blockly.FocusableTreeTraverser.findFocusedNode = (tree: Blockly.IFocusableTree) => {
-  if (tree !== heldFocusTree()) return findFocusedNode(tree);
-  const node = Blockly.getFocusManager().getFocusedNode();
-  return node && node.getFocusableTree() === tree ? node : null;
-};
-
 export function holdFocusForRun(): void {
   const button = document.getElementById('showLoaderButton');
   const manager = Blockly.getFocusManager();

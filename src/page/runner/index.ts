@@ -3,12 +3,11 @@
  * the robot's top button and the run button, with the script interface bound
  * to them and to the robot state.
  */
-import type { JavascriptGenerator } from 'blockly/javascript';
 import { scriptInterface } from '../script-interface';
 import { getSensorStatusById, getVarValue, isObstacle, randomVarValue, setVarValue } from '../robot-state';
 import { highlightBlock, releaseRunFocus } from './highlight';
 import { checkRobotButtonState, resetTopButton } from './top-button';
-import { useRunnerParts, resetRun } from './run';
+import { useRunnerParts, resetRun, type LineGenerator } from './run';
 
 export { checkRunningState } from '../../core/run-state';
 export {
@@ -24,7 +23,7 @@ export {
   stopCode,
   setBlocksMovable,
 } from './run';
-export { highlightBlock, unHighlightAllBlock, statusField } from './highlight';
+export { highlightBlock, unHighlightAllBlock, statusField, heldFocusTree } from './highlight';
 export { BUTTON_MS, topButton, btnPressDown, checkRobotButtonState } from './top-button';
 export { setRunningState, stopsome, wireRunButton } from './run-button';
 
@@ -40,7 +39,7 @@ export const initFuncMy = scriptInterface({
 });
 
 /** Hands the runner the generator that turns the page's block set into script text. */
-export function setUpRunner(generator: JavascriptGenerator): void {
+export function setUpRunner(generator: LineGenerator): void {
   useRunnerParts({ generator, bindScript: initFuncMy });
 }
 

@@ -5,7 +5,6 @@
  * which the run start creates and the stop drops.
  */
 import * as Blockly from 'blockly/core';
-import type { JavascriptGenerator } from 'blockly/javascript';
 import Interpreter from 'js-interpreter';
 import type { InterpreterObject } from 'js-interpreter';
 import { tellNative } from '../../core/bridge';
@@ -14,7 +13,7 @@ import { startTimer, cancelTimer, type TimerHandle } from '../../core/timers';
 import { page } from '../state';
 import { takeOutsideMark } from '../script-interface';
 import { register, resetVariables } from '../robot-state';
-import { withSelectionHeld } from '../../blocks/robot/control';
+import { withSelectionHeld } from '../editor-tuning';
 import { unHighlightAllBlock, holdFocusForRun } from './highlight';
 import { setRunningState } from './run-button';
 import { setWorkspaceMovable } from '../block-lock';
@@ -62,9 +61,15 @@ export function runStarts(): number {
   return starts;
 }
 
+/** What the runner needs of the generator of the page's block set. */
+export type LineGenerator = Pick<
+  Blockly.CodeGenerator,
+  'init' | 'blockToCode' | 'finish' | 'STATEMENT_PREFIX' | 'INFINITE_LOOP_TRAP'
+>;
+
 /** What the runner is handed by the page: the generator of its block set and the script interface. */
 export interface RunnerParts {
-  generator: JavascriptGenerator;
+  generator: LineGenerator;
   /** Binds the script functions into each interpreter that a run builds. */
   bindScript: (interpreter: Interpreter, globalObject: InterpreterObject) => void;
 }
@@ -102,7 +107,7 @@ export function connectSuccess(): void {
 }
 
 /** The script text of a line: its start block and every block chained below it. */
-function lineText(generator: JavascriptGenerator, workspace: Blockly.Workspace, block: Blockly.Block): string {
+function lineText(generator: LineGenerator, workspace: Blockly.Workspace, block: Blockly.Block): string {
   generator.init(workspace);
   const generated = generator.blockToCode(block);
   const code = Array.isArray(generated) ? generated[0] : generated;

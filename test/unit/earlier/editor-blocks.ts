@@ -11,6 +11,12 @@ export const EDITOR_FIELDS: Record<string, [string, string][]> = {
   velk_move_backward: [['Distance', '0'], ['Speed', '0']],
   velk_turn_left: [['Degree', '0']],
   velk_turn_right: [['Turnrightdegree', '0']],
+  velk_set_wheel: [['left_wheel_dir', '向前'], ['left_wheel_speed', '0'], ['right_wheel_dir', '向前'], ['right_wheel_speed', '0']],
+  velk_set_led_custom: [['led_color', '#ff0000']],
+  velk_set_led_flashLED: [['led_color', '#ff0000']],
+  velk_set_led_smilingface: [['led_color', '#ff0000']],
+  velk_set_led_nictation: [['led_color', '#ff0000']],
+  velk_set_led_light: [['led_color', '#ff0000']],
   velk_set_control_waiting: [['led_mode', '10']],
   velk_set_control_repeat: [['time', '20']],
 };

@@ -76,7 +76,7 @@ describe('modal dialog', () => {
     ['a tap on its button', (d) => d.getButtonElement()!.click()],
     ['Enter on the dialog', (d) => key(d.getElement(), 'Enter')],
     ['Enter on its button', (d) => key(d.getButtonElement()!, 'Enter')],
-    ['Enter on a text of the content', (d) => key(document.getElementById('text')!, 'Enter')],
+    ['Enter on a text of the content', () => key(document.getElementById('text')!, 'Enter')],
     ['Escape on the dialog', (d) => key(d.getElement(), 'Escape')],
     ['Escape on a button of the content', () => key(document.getElementById('inner')!, 'Escape')],
     ['Escape while the focus is lost to the page', () => key(document.body, 'Escape')],
@@ -95,6 +95,18 @@ describe('modal dialog', () => {
     dialog.hide();
     expect(hidden).toHaveBeenCalledTimes(1);
     expect(() => dialog.show()).toThrow();
+  });
+
+  it('gives the focus back to a drawn element that had it, as the editor\'s blocks are', () => {
+    document.body.insertAdjacentHTML('beforeend', '<svg><g tabindex="0" id="drawn"></g></svg>');
+    const drawn = document.getElementById('drawn') as unknown as SVGElement;
+    drawn.focus();
+    const dialog = new ModalDialog();
+    made.push(dialog);
+    dialog.show();
+    expect(document.activeElement).toBe(dialog.getElement());
+    dialog.hide();
+    expect(document.activeElement).toBe(drawn);
   });
 
   it('Enter on another button of the content is that button\'s own', () => {
@@ -159,7 +171,7 @@ describe('modal dialog', () => {
   });
 
   it('cannot be dragged', () => {
-    const dialog = shown();
+    shown();
     const e = new Event('dragstart', { bubbles: true, cancelable: true });
     document.getElementById('text')!.dispatchEvent(e);
     expect(e.defaultPrevented).toBe(true);

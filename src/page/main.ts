@@ -1,22 +1,21 @@
 /** Start-up of the block screen, in the order the page needs. */
-import '../styles/style.css';
-import '../styles/avelk.css';
+import '../../styles/style.css';
+import '../../styles/avelk.css';
 import * as Blockly from 'blockly/core';
-import { javascriptGenerator } from 'blockly/javascript';
-import { chooseLanguage, loadMessages, msg } from './core/language';
-import { loadPack, type LanguagePack } from './core/msg/pack';
-import { registerFields } from './fields';
-import { registerBlockSet } from './blocks/robot';
-import { resetDialogThrottle } from './blocks/robot/base';
-import { installEntryPoints } from './page/entry-points';
-import { injectWorkspace } from './page/workspace';
-import { page } from './page/state';
-import { sampleProgram } from './page/program';
-import { dropUndefinedToolboxBlocks, loadI18nName, toolboxElement } from './page/toolbox';
-import { callNative } from './core/bridge';
-import { onRunButtonClick, setUpRunner, wireRunButton } from './page/runner';
-import { generateXml } from './page/program';
-import { hiddenTitle, enterLocal, outsideText } from './page/helpers';
+import { chooseLanguage, loadMessages, msg } from '../core/language';
+import { loadPack, type LanguagePack } from '../core/msg/pack';
+import { registerFields } from '../fields';
+import { RobotGenerator, registerRobotBlocks } from '../blocks/robot';
+import { installEntryPoints } from './entry-points';
+import { installEditorTuning } from './editor-tuning';
+import { injectWorkspace } from './workspace';
+import { page } from './state';
+import { sampleProgram } from './program';
+import { dropUndefinedToolboxBlocks, loadI18nName, toolboxElement } from './toolbox';
+import { callNative } from '../core/bridge';
+import { heldFocusTree, onRunButtonClick, setUpRunner, wireRunButton } from './runner';
+import { generateXml } from './program';
+import { hiddenTitle, enterLocal, outsideText } from './helpers';
 
 function wireTaps(): void {
   const tap = (id: string, fn: () => void) => document.getElementById(id)?.addEventListener('click', fn);
@@ -58,10 +57,12 @@ function start(pack: LanguagePack): void {
   page.carMode = 0;
   page.carName = '';
 
+  // The robot set goes into a generator of its own, which the runner then uses.
+  const generator = new RobotGenerator();
   registerFields();
-  registerBlockSet();
-  resetDialogThrottle();
-  setUpRunner(javascriptGenerator);
+  registerRobotBlocks(generator);
+  installEditorTuning({ generator, focusHeldIn: heldFocusTree });
+  setUpRunner(generator);
   installEntryPoints();
   main();
 }
