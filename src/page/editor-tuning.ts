@@ -26,6 +26,7 @@ export function installEditorTuning(parts: TuningParts): void {
   installed = true;
   answerFocusedNodeFromRecord();
   lookUpBlocksInTable();
+  lockWorkspacesWhole();
 }
 
 // ---------------------------------------------------------------------------
@@ -171,4 +172,41 @@ function loadWithoutDrawing(xml: Element, workspace: Blockly.WorkspaceSvg): void
     Blockly.utils.dom.stopTextWidthCache();
   }
   Blockly.Events.fire(new Blockly.Events.FinishedLoading(workspace));
+}
+
+// ---------------------------------------------------------------------------
+// A whole workspace locked against dragging.
+//
+// Blockly: a block can be kept from being dragged only by its own setting,
+// `setMovable`, which also toggles a class on the block's markup. A run locks
+// every block, so block by block a large workspace was restyled at every run
+// start and stop. Every check of the editor whether a block may be dragged (a
+// drag, a keyboard move, a clean-up, the bumping of connections, the context
+// menu) asks `BlockSvg.isMovable`, which here answers false for the blocks of
+// a locked workspace, including blocks that arrive while it is locked. The
+// blocks' own settings stay as they are, so nothing of the lock is saved.
+
+const lockedWorkspaces = new WeakSet<Blockly.Workspace>();
+let lockInstalled = false;
+
+/** The class that the injection div of a locked workspace carries, for the page style's cursor. */
+export const LOCKED_CLASS = 'robotBlocksLocked';
+
+function lockWorkspacesWhole(): void {
+  if (lockInstalled) return;
+  lockInstalled = true;
+  const proto = Blockly.BlockSvg.prototype;
+  const isMovable = proto.isMovable;
+  proto.isMovable = function (this: Blockly.BlockSvg) {
+    return !lockedWorkspaces.has(this.workspace) && isMovable.call(this);
+  };
+}
+
+/** Locks (false) or unlocks (true) every block of the workspace at once. */
+export function setWorkspaceMovable(workspace: Blockly.WorkspaceSvg, movable: boolean): void {
+  lockWorkspacesWhole();
+  if (movable) lockedWorkspaces.delete(workspace);
+  else lockedWorkspaces.add(workspace);
+  const div = workspace.rendered ? workspace.getInjectionDiv() : null;
+  div?.classList.toggle(LOCKED_CLASS, !movable);
 }

@@ -120,10 +120,11 @@ export function highlightBlock(blockId: unknown): void {
 }
 
 /**
- * While a run is in progress the page's focus rests on the run button. The
- * editor then makes each running block the selected one without moving the
- * browser's focus to it, which would restyle the whole workspace on every
- * statement and scroll the workspace.
+ * While a run is in progress (and after it, until the user turns to the
+ * editor) the page's focus rests on the run button. The editor then makes
+ * each running block the selected one without moving the browser's focus to
+ * it, which would restyle the whole workspace on every statement and scroll
+ * the workspace.
  */
 let releaseFocus: ((restoreFocus?: boolean) => void) | null = null;
 

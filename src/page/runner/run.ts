@@ -13,10 +13,9 @@ import { startTimer, cancelTimer, type TimerHandle } from '../../core/timers';
 import { page } from '../state';
 import { takeOutsideMark } from '../script-interface';
 import { register, resetVariables } from '../robot-state';
-import { withSelectionHeld } from '../editor-tuning';
+import { setWorkspaceMovable, withSelectionHeld } from '../editor-tuning';
 import { unHighlightAllBlock, holdFocusForRun } from './highlight';
 import { setRunningState } from './run-button';
-import { setWorkspaceMovable } from '../block-lock';
 
 /** The time between two ticks. */
 export const TICK_MS = 10;
