@@ -74,30 +74,63 @@ function editorTexts(): Plugin {
 }
 
 /**
- * The earlier block set's page is bundled on its own, after the app's pages:
- * as a third input it would share the editor's code with the main page and
- * change how the app's pages are split into files.
+ * The app's web view opens the page from the app's package, often as a file:
+ * address, where the browser refuses module scripts and style sheets marked
+ * crossorigin. So every page is one classic script, run deferred as a module
+ * script would be, and its tags carry no crossorigin mark.
  */
-function earlierPage(outDir: string, mode: string): Plugin {
+function classicScripts(): Plugin {
   return {
-    name: 'earlier-page',
+    name: 'classic-scripts',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        return html
+          .replace(/<script type="module" crossorigin src=/g, '<script defer src=')
+          .replace(/<script type="module" src=/g, '<script defer src=')
+          .replace(/ crossorigin(?=[ >])/g, '');
+      },
+    },
+  };
+}
+
+/** What every page's bundle shares: one classic script of its own, nothing split off. */
+function pageBuildOptions(outDir: string, page: string, emptyOutDir: boolean) {
+  return {
+    outDir,
+    emptyOutDir,
+    target: 'es2019',
+    chunkSizeWarningLimit: 2000,
+    modulePreload: false,
+    rollupOptions: {
+      input: { [page]: resolve(import.meta.dirname, `${page}.html`) },
+      output: { format: 'iife' as const },
+    },
+  };
+}
+
+/**
+ * The other pages are bundled each on its own after the app's page: a
+ * classic script cannot share code with another page's, and the earlier
+ * block set registers the same type names as the robot set.
+ */
+function otherPages(outDir: string, mode: string): Plugin {
+  return {
+    name: 'other-pages',
     apply: 'build',
     async closeBundle() {
-      await build({
-        configFile: false,
-        mode,
-        base: './',
-        publicDir: 'public',
-        logLevel: 'warn',
-        build: {
-          outDir,
-          emptyOutDir: false,
-          copyPublicDir: false,
-          target: 'es2019',
-          chunkSizeWarningLimit: 2000,
-          rollupOptions: { input: { earlier: resolve(import.meta.dirname, 'earlier.html') } },
-        },
-      });
+      for (const page of ['interpreter', 'earlier']) {
+        await build({
+          configFile: false,
+          mode,
+          base: './',
+          publicDir: 'public',
+          logLevel: 'warn',
+          plugins: [classicScripts()],
+          build: { ...pageBuildOptions(outDir, page, false), copyPublicDir: false },
+        });
+      }
     },
   };
 }
@@ -108,19 +141,8 @@ export default defineConfig(({ mode }) => {
   return {
     base: './',
     publicDir: 'public',
-    plugins: [editorTexts(), copyBlocklyMedia(outDir), earlierPage(outDir, mode), ...(desktop ? [desktopBridge()] : [])],
-    build: {
-      outDir,
-      emptyOutDir: true,
-      target: 'es2019',
-      chunkSizeWarningLimit: 2000,
-      rollupOptions: {
-        input: {
-          index: resolve(import.meta.dirname, 'index.html'),
-          interpreter: resolve(import.meta.dirname, 'interpreter.html'),
-        },
-      },
-    },
+    plugins: [editorTexts(), copyBlocklyMedia(outDir), classicScripts(), otherPages(outDir, mode), ...(desktop ? [desktopBridge()] : [])],
+    build: pageBuildOptions(outDir, 'index', true),
     test: {
       include: ['test/unit/**/*.test.ts'],
       environment: 'jsdom',

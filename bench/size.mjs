@@ -36,7 +36,7 @@ export async function size({ page }) {
       const files = await scriptsOf(browser, page, query);
       const bytes = files.reduce((n, f) => n + gz(resolve(root, 'dist', `.${f}`)), 0);
       report(`Scripts of the ${language} page, gzipped (against Blockly core with its JavaScript generator)`, bytes / 1024, blockly / 1024, 'KiB', 1.3);
-      console.log(`    ${files.length} files: ${files.map((f) => f.split('/').pop()).join(', ')}`);
+      console.log(`    fetched: ${files.map((f) => f.split('/').pop()).join(', ')}`);
     }
   } finally {
     await browser.close();

@@ -9,6 +9,7 @@ import '../../styles/avelk.css';
 import '../../styles/earlier-page.css';
 import * as Blockly from 'blockly/core';
 import { JavascriptGenerator } from 'blockly/javascript';
+import { MEDIA_PATH, soundsPlayable } from '../core/media';
 import * as BlocklyEn from 'blockly/msg/en';
 import { registerFields } from '../fields';
 import { registerEarlierBlocks } from '../blocks/earlier';
@@ -23,7 +24,8 @@ function main(): void {
   registerEarlierBlocks(generator);
 
   const workspace = Blockly.inject('workspaceDiv', {
-    media: './media/',
+    media: MEDIA_PATH,
+    sounds: soundsPlayable(),
     toolbox: document.getElementById('toolbox') ?? undefined,
     zoom: { controls: true, wheel: true, startScale: 1.5, maxScale: 3, minScale: 0.3, scaleSpeed: 1.2 },
     trashcan: true,

@@ -3,7 +3,7 @@ import '../../styles/style.css';
 import '../../styles/avelk.css';
 import * as Blockly from 'blockly/core';
 import { chooseLanguage, loadMessages, msg } from '../core/language';
-import { loadPack, type LanguagePack } from '../core/msg/pack';
+import { packs } from '../core/msg/pack';
 import { registerFields } from '../fields';
 import { RobotGenerator, registerRobotBlocks } from '../blocks/robot';
 import { installEntryPoints } from './entry-points';
@@ -16,6 +16,21 @@ import { callNative } from '../core/bridge';
 import { heldFocusTree, onRunButtonClick, setUpRunner, wireRunButton } from './runner';
 import { generateXml } from './program';
 import { hiddenTitle, enterLocal, outsideText } from './helpers';
+
+// The language: the chosen texts are in place before any block is defined.
+const texts = packs[chooseLanguage(location.href)];
+Blockly.setLocale(texts.editor);
+loadMessages(texts.page);
+page.carMode = 0;
+page.carName = '';
+
+// The robot set goes into a generator of its own, which the runner then uses.
+const generator = new RobotGenerator();
+registerFields();
+registerRobotBlocks(generator);
+installEditorTuning({ generator, focusHeldIn: heldFocusTree });
+setUpRunner(generator);
+installEntryPoints();
 
 function wireTaps(): void {
   const tap = (id: string, fn: () => void) => document.getElementById(id)?.addEventListener('click', fn);
@@ -50,23 +65,4 @@ function main(): void {
   callNative('pageLoaded');
 }
 
-/** Start-up once the chosen language's texts have arrived: they are in place before any block is defined. */
-function start(pack: LanguagePack): void {
-  Blockly.setLocale(pack.editor);
-  loadMessages(pack.page);
-  page.carMode = 0;
-  page.carName = '';
-
-  // The robot set goes into a generator of its own, which the runner then uses.
-  const generator = new RobotGenerator();
-  registerFields();
-  registerRobotBlocks(generator);
-  installEditorTuning({ generator, focusHeldIn: heldFocusTree });
-  setUpRunner(generator);
-  installEntryPoints();
-  main();
-}
-
-loadPack[chooseLanguage(location.href)]().then(start, (e: unknown) => {
-  console.warn("the page's texts could not be loaded; the page does not start", e);
-});
+main();

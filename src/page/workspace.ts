@@ -1,6 +1,7 @@
 /** Creating the page's workspace. */
 import * as Blockly from 'blockly/core';
 import { page } from './state';
+import { MEDIA_PATH, soundsPlayable } from '../core/media';
 
 function setWorkspace(workspace: Blockly.WorkspaceSvg): Blockly.WorkspaceSvg {
   page.workspace = workspace;
@@ -12,7 +13,8 @@ function setWorkspace(workspace: Blockly.WorkspaceSvg): Blockly.WorkspaceSvg {
 export function injectWorkspace(toolbox: Element): Blockly.WorkspaceSvg {
   const workspace = setWorkspace(
     Blockly.inject('workspaceDiv', {
-      media: './media/',
+      media: MEDIA_PATH,
+      sounds: soundsPlayable(),
       toolbox,
       zoom: { controls: true, wheel: true, startScale: 1.5, maxScale: 3, minScale: 0.3, scaleSpeed: 1.2 },
       trashcan: true,

@@ -63,6 +63,40 @@ const click = (page, selector, n = 0) => page.locator(`.earlier-editor ${selecto
 const key = (page, text) => page.locator('.earlier-editor .dial-key', { hasText: text }).first().click();
 const closed = (page) => page.evaluate(() => !document.querySelector('.earlier-editor, .ui-dialog-backdrop'));
 
+test('the variable and condition tables are page globals; each title picture is a 24 px box of its column picture', async () => {
+  await env.ready;
+  const p = await openEarlier();
+  const globals = await p.page.evaluate(async () => {
+    const host = document.createElement('div');
+    host.innerHTML = window.varassign_btns_imgs.join('');
+    document.body.append(host);
+    const pictures = [...host.children];
+    await Promise.all(pictures.map((img) => img.decode?.().catch(() => {})));
+    const result = {
+      names: window.varassign_btns_string,
+      keys: window.dial_btns_string,
+      signs: window.operate_btns_string,
+      text: host.textContent,
+      pictures: pictures.map((img) => {
+        const r = img.getBoundingClientRect();
+        const style = getComputedStyle(img);
+        return [img.getAttribute('src'), r.width, r.height, style.display, style.objectFit, img.naturalWidth > 0];
+      }),
+    };
+    host.remove();
+    return result;
+  });
+  assert.deepEqual(globals, {
+    names: ['樱桃', '番茄', '菠萝', '果汁', '椰汁'],
+    keys: ['1', '2', '3', '4', '5', '6', '7', '8', '9', '0', '.', '-'],
+    signs: ['>', '<', '=', '≠'],
+    text: '',
+    pictures: [1, 2, 3, 4, 5].map((n) => [`images/avelk/variable${n}.png`, 24, 24, 'inline-block', 'contain', true]),
+  });
+  assert.deepEqual(p.errors, []);
+  await p.close();
+});
+
 test('variable editor: every control writes the block at once and composes the title; a hostile text shows as text', async () => {
   await env.ready;
   const p = await openEarlier();

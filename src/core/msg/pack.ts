@@ -1,9 +1,15 @@
 /**
- * One language's texts: the editor's own (menus, labels for assistive
- * technology) and the page's message table. Each language is a chunk of its
- * own that the page fetches at start-up, so a page carries only the language
- * it speaks.
+ * Each language's texts: the editor's own (menus, labels for assistive
+ * technology), reduced to those that the editor's code reads, and the page's
+ * message table. Both languages ship in the page's one script: the page runs
+ * as a classic script from the app's package, which cannot load a chunk of
+ * its own later, and start-up puts the chosen texts in place first, before
+ * any block is defined.
  */
+import editorEn from 'virtual:editor-texts/en';
+import editorZh from 'virtual:editor-texts/zh-hans';
+import { en } from './en';
+import { zhHans } from './zh-hans';
 import type { MessageTable } from './keys';
 
 export interface LanguagePack {
@@ -11,7 +17,7 @@ export interface LanguagePack {
   page: MessageTable;
 }
 
-export const loadPack: Record<'en' | 'zh', () => Promise<LanguagePack>> = {
-  en: () => import('./pack-en').then((m) => m.pack),
-  zh: () => import('./pack-zh').then((m) => m.pack),
+export const packs: Record<'en' | 'zh', LanguagePack> = {
+  en: { editor: editorEn, page: en },
+  zh: { editor: editorZh, page: zhHans },
 };
