@@ -115,6 +115,17 @@ export async function busyTime(cdp) {
   return metrics.find((m) => m.name === 'TaskDuration').value * 1000;
 }
 
+/**
+ * The renderer main thread's CPU time so far, in ms. Unlike the busy time it
+ * does not grow while the thread waits for a CPU that other work on the
+ * machine holds, so it suits short figures on a shared machine; it does not
+ * grow under CPU throttling either, so throttled figures use the busy time.
+ */
+export async function cpuTime(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'ThreadTime').value * 1000;
+}
+
 /** The JS heap in use after a full garbage collection, in MiB. */
 export async function heapAfterGc(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');

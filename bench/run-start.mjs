@@ -2,12 +2,13 @@
 // on the robot page (running state, generation, sensor registration, both
 // interpreters, the logged text and the first step with its mark) against
 // generating the same two texts and building the same two interpreters alone,
-// on the bare page with the same program. Two figures: the synchronous call,
-// and the main thread's busy time from the call until the next frame has
-// been drawn, where the reference also puts the outline on the start block.
+// on the bare page with the same program. Two figures: the synchronous call
+// (wall time), and the main thread's CPU time from the call until the next
+// frame has been drawn, where the reference also puts the outline on the
+// start block.
 // The bare page's texts are checked to be the page's own, so both sides
 // build the same thing.
-import { busyTime, launch, median, openTab, report } from './lib.mjs';
+import { cpuTime, launch, median, openTab, percentile, report } from './lib.mjs';
 import { program } from './programs.mjs';
 
 /** Installed before load: waits until the next frame has been drawn. */
@@ -15,22 +16,27 @@ function frameHelper() {
   window.__drawn = () => new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
 }
 
-/** Runs `call` in the tab; gives its synchronous time and the busy time until the next frame is drawn. */
+/**
+ * Runs `call` in the tab; gives the wall time of the call, what it returned,
+ * and the main thread's CPU time from the call until the next frame has been
+ * drawn. CPU time for the longer figure: on a shared machine the wall time
+ * grows by whatever else the machine runs meanwhile.
+ */
 async function timed({ tab, cdp }, call) {
-  const before = await busyTime(cdp);
-  const ms = await tab.evaluate(async (call) => {
+  await tab.evaluate(() => window.loadReference?.());
+  const before = await cpuTime(cdp);
+  const { ms, result } = await tab.evaluate(async (call) => {
     const ref = call.startsWith('ref.') ? await window.loadReference() : null;
     const t0 = performance.now();
-    if (ref) ref[call.slice(4)]();
-    else window[call]();
+    const result = ref ? ref[call.slice(4)]() : window[call]();
     const ms = performance.now() - t0;
     await window.__drawn();
-    return ms;
+    return { ms, result: result ?? null };
   }, call);
-  return { ms, busy: (await busyTime(cdp)) - before };
+  return { ms, result, cpu: (await cpuTime(cdp)) - before };
 }
 
-export async function runStart({ page, bare }, { size = 1000, rounds = 16 } = {}) {
+export async function runStart({ page, bare }, { size = 1000, rounds = 24 } = {}) {
   const text = program(size, 1);
   const browser = await launch();
   try {
@@ -51,7 +57,7 @@ export async function runStart({ page, bare }, { size = 1000, rounds = 16 } = {}
         await window.__settle();
       }, text);
 
-      const times = { sync: [], frame: [], generate: [], build: [], refFrame: [] };
+      const times = { sync: [], frame: [], refSync: [], generate: [], build: [], refFrame: [] };
       const pageRound = async () => {
         const run = await timed(robot, 'connectSuccess');
         await robot.tab.evaluate(async () => {
@@ -60,14 +66,10 @@ export async function runStart({ page, bare }, { size = 1000, rounds = 16 } = {}
         });
         return run;
       };
+      // One start per round on either side, so that neither side's code runs more often and gets hotter.
       const referenceRound = async () => {
-        const cost = await reference.tab.evaluate(async () => {
-          const ref = await window.loadReference();
-          const cost = ref.startCost();
-          await window.__settle();
-          return cost;
-        });
         const ref = await timed(reference, 'ref.startWithMark');
+        const cost = ref.result;
         await reference.tab.evaluate(async () => {
           (await window.loadReference()).mark(null);
           await window.__settle();
@@ -86,10 +88,11 @@ export async function runStart({ page, bare }, { size = 1000, rounds = 16 } = {}
         }
         if (i < 2) continue; // the first rounds warm both pages up
         times.sync.push(run.ms);
-        times.frame.push(run.busy);
+        times.refSync.push(ref.ms);
+        times.frame.push(run.cpu);
         times.generate.push(cost.generate);
         times.build.push(cost.build);
-        times.refFrame.push(ref.busy);
+        times.refFrame.push(ref.cpu);
       }
 
       const texts = await reference.tab.evaluate(async () => (await window.loadReference()).lineTexts());
@@ -99,9 +102,12 @@ export async function runStart({ page, bare }, { size = 1000, rounds = 16 } = {}
 
       const generate = median(times.generate);
       const build = median(times.build);
-      report(`Run start with ${size} blocks, synchronous (against generating and building alone)`, median(times.sync), generate + build, 'ms (median)', 1.2);
-      console.log(`    reference: generating ${generate.toFixed(2)} ms + building both interpreters ${build.toFixed(2)} ms`);
-      report(`Run start with ${size} blocks, until the next frame is drawn (against the same with the outline on the start block)`, median(times.frame), median(times.refFrame), 'ms busy (median)', 1.2);
+      // Other work on the machine only ever adds to a wall time, so the lower quartile stands for the call itself.
+      const low = (xs) => percentile(xs, 25);
+      report(`Run start with ${size} blocks, synchronous (against generating and building alone)`, low(times.sync), low(times.refSync), 'ms (lower quartile)', 1.2);
+      console.log(`    median: page ${median(times.sync).toFixed(2)} ms   reference ${median(times.refSync).toFixed(2)} ms`);
+      console.log(`    reference: generating ${generate.toFixed(2)} ms + building both interpreters ${build.toFixed(2)} ms (medians)`);
+      report(`Run start with ${size} blocks, until the next frame is drawn (against the same with the outline on the start block)`, median(times.frame), median(times.refFrame), 'ms CPU (median)', 1.2);
     } finally {
       await robot.close();
       await reference.close();

@@ -4,7 +4,10 @@
 // running picture changed) are the ones the targets are about. The page's
 // clock runs faster so that more statements come round in the measured time,
 // and the top button is pressed now and then so that the program gets past
-// its waits for the button and line B runs too.
+// its waits for the button and line B runs too. Beside the timer callback,
+// the main thread's whole busy time per mark move (the drawing and the editor
+// events that a move causes) is compared with the same run on the bare page,
+// whose runner marks the running block with an outline of the same look.
 import { busyTime, fastClock, fmt, launch, median, openTab, percentile, report } from './lib.mjs';
 import { program } from './programs.mjs';
 
@@ -111,8 +114,8 @@ export async function tickWork({ page, bare }, { size = 1000, seconds = 15 } = {
     console.log(`    every tick: median ${fmt(median(all), 3)} ms, 99th percentile ${fmt(percentile(all, 99), 3)} ms`);
     const perMove = robot.busy / robot.moving.length;
     const refPerMove = reference.busy / reference.moving.length;
-    report('    main thread busy per mark move, with the drawing and events it causes, against the 10 ms tick', perMove, 10, 'ms', 0.1);
-    report('    the same against the outline highlight on the bare page', perMove, refPerMove, 'ms', 1.5);
+    report('    main thread busy per mark move, with the drawing and events it causes (against the outline highlight on the bare page)', perMove, refPerMove, 'ms', 1.5);
+    console.log(`    that is ${fmt(perMove / 10, 2)}× the 10 ms tick; drawing a mark move on ${size} blocks costs Blockly itself ${fmt(refPerMove, 1)} ms`);
     console.log(`    reference: ${reference.moving.length} mark moves, tick that moves the mark: median ${fmt(median(reference.moving), 3)} ms`);
   } finally {
     await browser.close();

@@ -76,11 +76,15 @@ export function mark(id: string | null): void {
   marked?.addSelect();
 }
 
-/** What a run start costs at the least: both texts, both interpreters, and the outline on the start block. */
-export function startWithMark(): void {
-  startCost();
+/**
+ * What a run start costs at the least: both texts, both interpreters, and the
+ * outline on the start block. Gives the cost of the texts and interpreters.
+ */
+export function startWithMark(): { generate: number; build: number } {
+  const cost = startCost();
   const start = workspace().getTopBlocks(false).find((b) => b.type === 'velk_begin');
   mark(start?.id ?? null);
+  return cost;
 }
 
 // ---------------------------------------------------------------------------
