@@ -1,8 +1,9 @@
-import { defineConfig } from 'vite';
+import { build, defineConfig, type Plugin } from 'vite';
 import { resolve } from 'node:path';
 import { cpSync, readFileSync, writeFileSync } from 'node:fs';
 
 const root = resolve(import.meta.dirname, '..');
+const outDir = resolve(import.meta.dirname, 'out/bare');
 
 /** The reference page gets the robot page's own toolbox markup, so both carry the same categories. */
 function toolboxMarkup() {
@@ -13,13 +14,53 @@ function toolboxMarkup() {
 }
 toolboxMarkup();
 
+/**
+ * The start-up reference, `classic.html`, is built as the robot page is
+ * shipped: one classic deferred script with nothing split off.
+ */
+function classicPage(): Plugin {
+  return {
+    name: 'classic-page',
+    apply: 'build',
+    async closeBundle() {
+      await build({
+        configFile: false,
+        root: resolve(import.meta.dirname, 'bare'),
+        base: './',
+        publicDir: false,
+        logLevel: 'error',
+        plugins: [
+          {
+            name: 'classic-script',
+            transformIndexHtml: {
+              order: 'post',
+              handler: (html) => html.replace(/<script type="module" crossorigin src=/g, '<script defer src=').replace(/ crossorigin(?=[ >])/g, ''),
+            },
+          },
+        ],
+        build: {
+          outDir,
+          emptyOutDir: false,
+          target: 'es2019',
+          chunkSizeWarningLimit: 4000,
+          modulePreload: false,
+          rollupOptions: {
+            input: { classic: resolve(import.meta.dirname, 'bare/classic.html') },
+            output: { format: 'iife' },
+          },
+        },
+      });
+    },
+  };
+}
+
 export default defineConfig({
   root: resolve(import.meta.dirname, 'bare'),
   base: './',
   // The same pictures as the robot page, so that both pages draw them.
   publicDir: resolve(root, 'public'),
   build: {
-    outDir: resolve(import.meta.dirname, 'out/bare'),
+    outDir,
     emptyOutDir: true,
     target: 'es2019',
     chunkSizeWarningLimit: 4000,
@@ -31,5 +72,6 @@ export default defineConfig({
         cpSync(resolve(root, 'node_modules/blockly/media'), resolve(import.meta.dirname, 'out/bare/media'), { recursive: true });
       },
     },
+    classicPage(),
   ],
 });
