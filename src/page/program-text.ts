@@ -26,12 +26,26 @@ export function workspaceToText(workspace: Blockly.Workspace): string {
  * answer, an update drawn from stored interaction data) can put them into a
  * block; written as they are, they would make the saved program unreadable.
  */
-const NOT_IN_XML = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
-const ANY_NOT_IN_XML = new RegExp(NOT_IN_XML.source);
+const NOT_IN_XML = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF\uD800-\uDFFF]/;
+
+/**
+ * The same characters, with a whole surrogate pair matched as one unit so
+ * that it can be kept: web views on iOS before 16.4 reject a lookbehind, and
+ * with it the whole script, so lone surrogates are told from pairs this way.
+ */
+const NOT_IN_XML_OR_PAIR = /[\uD800-\uDBFF][\uDC00-\uDFFF]|[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF\uD800-\uDFFF]/g;
+
+const isPair = (match: string): boolean => match.length === 2;
 
 /** Whether a program text can carry the text as it is. */
 export function isStorable(text: string): boolean {
-  return !ANY_NOT_IN_XML.test(text);
+  // Most texts hold no surrogate or control character at all.
+  if (!NOT_IN_XML.test(text)) return true;
+  NOT_IN_XML_OR_PAIR.lastIndex = 0;
+  for (let m = NOT_IN_XML_OR_PAIR.exec(text); m; m = NOT_IN_XML_OR_PAIR.exec(text)) {
+    if (!isPair(m[0])) return false;
+  }
+  return true;
 }
 
 /**
@@ -43,7 +57,9 @@ function keepWellFormed(dom: Element): void {
   const fix = (text: string, json: boolean): string => {
     if (isStorable(text)) return text;
     replaced = true;
-    return text.replace(NOT_IN_XML, (c) => (json ? `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}` : '\uFFFD'));
+    return text.replace(NOT_IN_XML_OR_PAIR, (c) =>
+      isPair(c) ? c : json ? `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}` : '\uFFFD',
+    );
   };
   const visit = (element: Element): void => {
     for (const attribute of Array.from(element.attributes)) {
