@@ -3,6 +3,9 @@ import * as Blockly from 'blockly/core';
 import { page } from './state';
 import { useBlockTable } from './focus-lookup';
 
+/** Blockly's default media host is unreachable offline; every editor uses the page's own copy. */
+const MEDIA = './media/';
+
 function setWorkspace(workspace: Blockly.WorkspaceSvg): Blockly.WorkspaceSvg {
   useBlockTable(workspace);
   page.workspace = workspace;
@@ -14,7 +17,7 @@ function setWorkspace(workspace: Blockly.WorkspaceSvg): Blockly.WorkspaceSvg {
 export function injectWorkspace(toolbox: Element): Blockly.WorkspaceSvg {
   const workspace = setWorkspace(
     Blockly.inject('workspaceDiv', {
-      media: './media/',
+      media: MEDIA,
       toolbox,
       zoom: { controls: true, wheel: true, startScale: 1.5, maxScale: 3, minScale: 0.3, scaleSpeed: 1.2 },
       trashcan: true,
@@ -34,12 +37,13 @@ export function injectWorkspace(toolbox: Element): Blockly.WorkspaceSvg {
 }
 
 /**
- * Creates the editor again with a trash can as its only option. The old
- * workspace goes first, so two editors never stack in one place.
+ * Creates the editor again with a trash can as its only option besides the
+ * media folder. The old workspace goes first, so two editors never stack in
+ * one place.
  */
 export function reload(): void {
   page.workspace?.dispose();
   const div = document.getElementById('workspaceDiv');
   if (div) div.textContent = '';
-  setWorkspace(Blockly.inject('workspaceDiv', { trashcan: true }));
+  setWorkspace(Blockly.inject('workspaceDiv', { media: MEDIA, trashcan: true }));
 }

@@ -65,8 +65,12 @@ describe('start-up', () => {
     }
   });
 
-  test('reload creates the editor again with only a trash can', async () => {
+  test('reload creates the editor again with only a trash can, on the packaged media', async () => {
     const p = await openPage(env.browser, env.server.url);
+    const elsewhere = [];
+    p.page.on('request', (r) => {
+      if (!r.url().startsWith(env.server.url) && !r.url().startsWith('data:')) elsewhere.push(r.url());
+    });
     const state = await p.page.evaluate(() => {
       const before = window.workspace;
       window.reload();
@@ -80,6 +84,11 @@ describe('start-up', () => {
     assert.deepEqual(state, { replaced: true, editors: 1, trash: true, zoom: false });
     await p.page.evaluate(() => window.tellName('p', 0));
     assert.equal(await p.page.evaluate(() => window.workspace.getAllBlocks(false).length >= 1), true);
+    // The trash can's picture and the editor's sounds come from the page's own media folder.
+    await p.page.waitForTimeout(300);
+    assert.equal(await p.page.evaluate(() => window.workspace.options.pathToMedia), './media/');
+    assert.deepEqual(elsewhere, []);
+    assert.deepEqual(p.errors, []);
     await p.close();
   });
 
