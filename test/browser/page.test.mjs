@@ -138,18 +138,41 @@ describe('programs in and out', () => {
     await p.close();
   });
 
-  test('bad program texts change nothing, warn, and leave the page usable', async () => {
+  test('an unreadable program text starts the new program, loads nothing, warns, and leaves the page usable', async () => {
     const p = await openPage(env.browser, env.server.url);
-    await p.page.evaluate((text) => window.tellBc('1', 'p', text, 0), PROGRAM);
-    await p.page.waitForTimeout(100);
-    const before = await p.page.evaluate(() => window.generateXml());
     const bad = ['<xml><block type="velk_begin"', 'garbage', '', null, 12];
-    await p.page.evaluate((texts) => {
-      for (const t of texts) window.tellBc('1', 'x', t, 1);
-      window.tellBcIos('1', 'x', '%%%', 1);
-      window.tellBcIos('1', 'x', btoa('\xff\xfe\xfd'), 1);
-    }, bad);
-    assert.equal(await p.page.evaluate(() => window.generateXml()), before);
+    const after = await p.page.evaluate(async ([program, texts]) => {
+      const settle = () => new Promise((ok) => setTimeout(ok, 50));
+      const state = () => ({
+        name: document.getElementById('namepopText').textContent,
+        sound: !!document.querySelector('#toolboxDiv .blocklyToolboxCategoryLabel') &&
+          [...document.querySelectorAll('#toolboxDiv .blocklyToolboxCategoryLabel')].some((e) => e.textContent === 'Sound'),
+        blocks: window.workspace.getAllBlocks(false).map((b) => b.type).sort(),
+      });
+      const out = [];
+      for (const t of texts) {
+        window.tellBc('1', 'p', program, 0);
+        window.addTree();
+        await settle();
+        window.tellBc('2', 'x', t, 1);
+        await settle();
+        out.push(state());
+      }
+      for (const t of ['%%%', btoa('\xff\xfe\xfd')]) {
+        window.tellBc('1', 'p', program, 0);
+        window.addTree();
+        await settle();
+        window.tellBcIos('2', 'x', t, 1);
+        await settle();
+        out.push(state());
+      }
+      return out;
+    }, [PROGRAM, bad]);
+    // tellBc empties the workspace before it reads; tellBcIos adds to it, so the program stays.
+    assert.deepEqual(after, [
+      ...bad.map(() => ({ name: 'x', sound: false, blocks: [] })),
+      ...[1, 2].map(() => ({ name: 'x', sound: false, blocks: ['velk_begin', 'velk_begin_choose'] })),
+    ]);
     assert.ok(p.warnings.length >= bad.length + 2, p.warnings.join('\n'));
     assert.deepEqual(p.errors.filter((e) => !e.includes('404')), []);
     await p.page.evaluate(() => { window.clearWp(); window.tellName('next', 0); });

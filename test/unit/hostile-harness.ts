@@ -11,7 +11,7 @@ import fc from 'fast-check';
 import { javascriptGenerator } from 'blockly/javascript';
 import { createWorkspace, installBridge, flushEvents, Blockly, XHTML, type Call } from './workspace';
 import { installEntryPoints } from '../../src/page/entry-points';
-import { generateXml, addTree } from '../../src/page/program';
+import { generateXml, addTree, countsAsOne } from '../../src/page/program';
 import { workspaceToText } from '../../src/page/program-text';
 import { onRunButtonClick, resetRunner, runnerState, STATEMENT_PREFIX } from '../../src/page/runner';
 import { resetRobotState } from '../../src/page/robot-state';
@@ -524,7 +524,7 @@ export class HostilePage {
       case 'tellBcIos': {
         const source = a.t === 'tellBc' ? a.program.text : decodeForTest(a.program.text);
         const root = source === null ? null : programRoot(source);
-        if (!root) return unchanged('the program text could not be read');
+        if (!root) return this.checkUnreadableLoad(a, before);
         if (a.program.kind !== 'valid') return;
         const ids = [...root.getElementsByTagName('block')].map((b) => b.getAttribute('id')!);
         const now = new Set(this.blocks().map((b) => b.id));
@@ -559,6 +559,22 @@ export class HostilePage {
       default:
         return;
     }
+  }
+
+  /**
+   * A text that cannot be read still starts the new program: its name, car
+   * type and toolbox; tellBc empties the workspace, tellBcIos keeps it.
+   */
+  private checkUnreadableLoad(a: Action & { t: 'tellBc' | 'tellBcIos' }, before: ReturnType<HostilePage['snapshot']>): void {
+    const same = (x: unknown, y: unknown) => Object.is(x, y);
+    if (!same(page.codeName, a.name) || !same(page.carMode, a.car) || !same(page.bcId, a.id)) {
+      throw new Error(`an unreadable program text did not take the new name, car type and id: ${String(page.codeName)}, ${String(page.carMode)}, ${String(page.bcId)}`);
+    }
+    if (countsAsOne(a.car) && document.querySelector('#toolbox .category_voice')) throw new Error('car type 1 with an unreadable text kept the Sound category');
+    const now = new Set(this.blocks().map((b) => b.id));
+    if (a.t === 'tellBc' && now.size) throw new Error(`tellBc with an unreadable text left ${now.size} blocks`);
+    const lost = before.ids.filter((id) => !now.has(id));
+    if (a.t === 'tellBcIos' && lost.length) throw new Error(`tellBcIos with an unreadable text lost blocks ${lost.join(', ')}`);
   }
 
   /** The native part gets only what it can use. */

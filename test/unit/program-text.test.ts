@@ -3,6 +3,13 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { createWorkspace, installBridge, flushEvents, Blockly } from './workspace';
 import { isStorable, workspaceToText } from '../../src/page/program-text';
 
+// jsdom has no canvas: without a measure of its own the editor computes styles for every text it
+// measures, which takes minutes for the deeply nested programs here.
+(HTMLCanvasElement.prototype as unknown as { getContext: () => unknown }).getContext = () => ({
+  font: '',
+  measureText: (text: string) => ({ width: text.length * 7 + 0.5 }),
+});
+
 beforeEach(() => {
   vi.useFakeTimers({ now: 1_000_000 });
   createWorkspace();
