@@ -102,10 +102,42 @@ function prettyText(dom: Element): string {
     .replace(/^\n/, '');
 }
 
-/** Parses a program text; null (with a warning) when it is not a well-formed `xml` document. */
+/**
+ * Whether the text declares a document type. A program text never needs one,
+ * and one can declare entities that expand a small text into a huge one, so
+ * such a text is not read. A declaration can only stand in front of the root
+ * element, after an XML declaration, comments and processing instructions.
+ */
+function hasDocumentType(text: string): boolean {
+  let i = text.charCodeAt(0) === 0xfeff ? 1 : 0;
+  for (;;) {
+    while (i < text.length && ' \t\r\n'.includes(text[i])) i++;
+    if (text.startsWith('<?', i)) {
+      const end = text.indexOf('?>', i + 2);
+      if (end < 0) return false;
+      i = end + 2;
+    } else if (text.startsWith('<!--', i)) {
+      const end = text.indexOf('-->', i + 4);
+      if (end < 0) return false;
+      i = end + 3;
+    } else {
+      return text.slice(i, i + 9).toUpperCase() === '<!DOCTYPE';
+    }
+  }
+}
+
+/**
+ * Parses a program text; null (with a warning) when it is not a well-formed
+ * `xml` document or declares a document type. Blocks of unknown types are
+ * left out and a surplus start block goes.
+ */
 export function parseProgramText(text: unknown): Element | null {
   if (typeof text !== 'string') {
     console.warn(`program text is not a text: ${typeof text}`);
+    return null;
+  }
+  if (hasDocumentType(text)) {
+    console.warn('program text holds a document type declaration; it is not read');
     return null;
   }
   let doc: Document;
@@ -118,6 +150,10 @@ export function parseProgramText(text: unknown): Element | null {
   const root = doc.documentElement;
   if (!root || doc.getElementsByTagName('parsererror').length > 0 || root.localName === 'parsererror') {
     console.warn('program text is not well-formed XML');
+    return null;
+  }
+  if (doc.doctype) {
+    console.warn('program text holds a document type declaration; it is not read');
     return null;
   }
   if (root.localName.toLowerCase() !== 'xml') {

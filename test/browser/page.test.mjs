@@ -140,7 +140,10 @@ describe('programs in and out', () => {
 
   test('an unreadable program text starts the new program, loads nothing, warns, and leaves the page usable', async () => {
     const p = await openPage(env.browser, env.server.url);
-    const bad = ['<xml><block type="velk_begin"', 'garbage', '', null, 12];
+    // A document type whose entity blows a text of 4,000 characters up to a field of 100,000.
+    const expanding = `<!DOCTYPE xml [<!ENTITY a "${'a'.repeat(100)}">]><xml xmlns="http://www.w3.org/1999/xhtml">` +
+      `<block type="velk_turn_left" id="t" x="5" y="5"><field name="Degree">${'&a;'.repeat(1000)}</field></block></xml>`;
+    const bad = ['<xml><block type="velk_begin"', 'garbage', '', null, 12, expanding];
     const after = await p.page.evaluate(async ([program, texts]) => {
       const settle = () => new Promise((ok) => setTimeout(ok, 50));
       const state = () => ({

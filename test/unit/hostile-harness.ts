@@ -663,7 +663,8 @@ const DIALOG_TYPES: Record<string, readonly string[]> = {
 export function programRoot(text: unknown): Element | null {
   if (typeof text !== 'string') return null;
   const doc = new DOMParser().parseFromString(text, 'text/xml');
-  if (doc.getElementsByTagName('parsererror').length) return null;
+  // A document type can declare entities that blow a small text up; program texts never hold one.
+  if (doc.getElementsByTagName('parsererror').length || doc.doctype) return null;
   return doc.documentElement.localName.toLowerCase() === 'xml' ? doc.documentElement : null;
 }
 

@@ -2,6 +2,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { createWorkspace, installBridge, flushEvents, Blockly } from './workspace';
 import { isStorable, workspaceToText } from '../../src/page/program-text';
+import { tellBc, generateXml } from '../../src/page/program';
 
 // jsdom has no canvas: without a measure of its own the editor computes styles for every text it
 // measures, which takes minutes for the deeply nested programs here.
@@ -48,5 +49,44 @@ describe('characters a program text cannot carry', () => {
     expect(text).toContain('<field name="Degree">😀\uFFFDx\uFFFD😀</field>');
     expect(text).toContain('<data>{"a":"😀\\udbff"}</data>');
     expect(warn).toHaveBeenCalledOnce();
+  });
+});
+
+const XML = (body: string) => `<xml xmlns="http://www.w3.org/1999/xhtml">${body}</xml>`;
+const begin = (next = '', id = 'b') =>
+  `<block type="velk_begin" id="${id}" deletable="false" x="20" y="30"><field name="Begin">Start</field>${next ? `<next>${next}</next>` : ''}</block>`;
+
+function load(text: string): Blockly.WorkspaceSvg {
+  tellBc('1', 'p', text, 0);
+  flushEvents();
+  flushEvents();
+  return Blockly.getMainWorkspace() as Blockly.WorkspaceSvg;
+}
+
+/** The page's own text of the workspace, loaded again as the native part loads it later, gives the same text. */
+function expectStableText(): string {
+  const text = generateXml();
+  load(text);
+  expect(generateXml()).toBe(text);
+  return text;
+}
+
+describe('document type declarations', () => {
+  const laughs = '<!DOCTYPE xml [<!ENTITY a "aaaaaaaaaa"><!ENTITY b "&a;&a;&a;&a;&a;&a;&a;&a;&a;&a;"><!ENTITY c "&b;&b;&b;&b;&b;&b;&b;&b;&b;&b;">]>';
+  it.each([
+    ['a plain one', `<!DOCTYPE xml>${XML(begin())}`],
+    ['one with expanding entities', `${laughs}${XML(begin('<block type="velk_turn_left" id="t"><field name="Degree">&c;</field></block>'))}`],
+    ['one after an XML declaration, a comment and blanks', `<?xml version="1.0"?>\n<!-- saved -->\n  <!DOCTYPE xml SYSTEM "x.dtd">${XML(begin())}`],
+    ['one after a byte order mark', `\uFEFF<!DOCTYPE xml>${XML(begin())}`],
+  ])('a text with %s is not read', (_what, text) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const ws = load(text);
+    expect(ws.getAllBlocks(false)).toEqual([]);
+    expect(warn.mock.calls.some((c) => /document type declaration/.test(String(c[0])))).toBe(true);
+  });
+
+  it('a field or comment that only mentions one is read', () => {
+    const ws = load(`<!-- <!DOCTYPE x> -->${XML(begin('<block type="velk_turn_left" id="t"><field name="Degree">&lt;!DOCTYPE x&gt;</field></block>'))}`);
+    expect(ws.getBlockById('t')!.getFieldValue('Degree')).toBe('<!DOCTYPE x>');
   });
 });

@@ -48,6 +48,7 @@ describe('program text', () => {
     ['another root', 'tellBc', '<html></html>', /root <html>/],
     ['no text', 'tellBc', null, /not a text/],
     ['a number', 'tellBc', 42, /not a text/],
+    ['a document type', 'tellBc', '<!DOCTYPE xml><xml></xml>', /document type/],
     ['broken Base64', 'tellBcIos', '!!notbase64!!', /not valid Base64/],
     ['Base64 of bytes that are no UTF-8', 'tellBcIos', btoa(String.fromCharCode(0xff, 0xfe, 0x80)), /not valid UTF-8/],
     ['Base64 of a text that is no XML', 'tellBcIos', encodeBase64Utf8('not xml'), /not well-formed/],
