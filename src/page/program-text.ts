@@ -286,7 +286,7 @@ export function decodeBase64Utf8(text: unknown): string | null {
     return null;
   }
   const compact = text.replace(/[\t\n\f\r ]+/g, '');
-  if (!/^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/.test(compact)) {
+  if (!isStandardBase64(compact)) {
     console.warn('program text is not valid Base64');
     return null;
   }
@@ -299,6 +299,18 @@ export function decodeBase64Utf8(text: unknown): string | null {
     console.warn('program text is not valid UTF-8');
     return null;
   }
+}
+
+/**
+ * Standard Base64 with its padding: whole groups of four, at most two "=" at
+ * the end only. Checked by length and by a search for any other character:
+ * a pattern over the groups backtracks once per group, and its stack ran out
+ * on texts of a few megabytes.
+ */
+function isStandardBase64(text: string): boolean {
+  if (text.length % 4 !== 0) return false;
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  return !/[^A-Za-z0-9+/]/.test(text.slice(0, text.length - padding));
 }
 
 export function encodeBase64Utf8(text: string): string {

@@ -669,7 +669,10 @@ export function programRoot(text: unknown): Element | null {
 }
 
 function decodeForTest(base64: unknown): string | null {
-  if (typeof base64 !== 'string' || !/^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/.test(base64)) return null;
+  if (typeof base64 !== 'string') return null;
+  // Length, padding and alphabet: a pattern over the groups of four runs out of stack on long texts.
+  const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
+  if (base64.length % 4 !== 0 || /[^A-Za-z0-9+/]/.test(base64.slice(0, base64.length - padding))) return null;
   try {
     return new TextDecoder('utf-8', { fatal: true }).decode(Buffer.from(base64, 'base64'));
   } catch {

@@ -1,8 +1,8 @@
 /** Reading stored program texts: what is refused, what is mended on the way in, and what XML cannot carry. */
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { createWorkspace, installBridge, flushEvents, Blockly } from './workspace';
-import { isStorable, workspaceToText } from '../../src/page/program-text';
-import { tellBc, generateXml } from '../../src/page/program';
+import { isStorable, workspaceToText, decodeBase64Utf8, encodeBase64Utf8 } from '../../src/page/program-text';
+import { tellBc, tellBcIos, generateXml } from '../../src/page/program';
 
 // jsdom has no canvas: without a measure of its own the editor computes styles for every text it
 // measures, which takes minutes for the deeply nested programs here.
@@ -89,4 +89,30 @@ describe('document type declarations', () => {
     const ws = load(`<!-- <!DOCTYPE x> -->${XML(begin('<block type="velk_turn_left" id="t"><field name="Degree">&lt;!DOCTYPE x&gt;</field></block>'))}`);
     expect(ws.getBlockById('t')!.getFieldValue('Degree')).toBe('<!DOCTYPE x>');
   });
+});
+
+describe('Base64 of a program', () => {
+  it.each([
+    ['QQ==', 'A'], ['QUI=', 'AB'], ['QUJD', 'ABC'], ['QUJD\r\nRA==', 'ABCD'], [' Q U J D ', 'ABC'], ['', ''],
+    ['QQ=', null], ['Q===', null], ['QQ==QUJD', null], ['=QQ=', null], ['QUJD!', null], ['QUJ-', null], ['QUJDR', null],
+  ])('%j decodes to %j', (base64, text) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(decodeBase64Utf8(base64)).toBe(text);
+  });
+
+  it('a text of 10 MB is checked and loaded without running out of stack', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    // A long field text in a program of two blocks, as a large program's own text is long.
+    const long = 'abcdefghij'.repeat(750_000);
+    const text = XML(begin(`<block type="velk_turn_left" id="t"><field name="Degree">${long}</field></block>`));
+    const base64 = encodeBase64Utf8(text);
+    expect(base64.length).toBeGreaterThan(10_000_000);
+    expect(decodeBase64Utf8(base64)).toBe(text);
+    expect(decodeBase64Utf8(base64.slice(0, -4) + '!AAA')).toBeNull();
+    tellBcIos('1', 'p', base64, 0);
+    flushEvents();
+    const ws = Blockly.getMainWorkspace();
+    expect(ws.getBlockById('t')!.getFieldValue('Degree')).toBe(long);
+    expect(warn.mock.calls.filter((c) => /failed/.test(String(c[0])))).toEqual([]);
+  }, 60_000);
 });
