@@ -128,8 +128,10 @@ function hasDocumentType(text: string): boolean {
 
 /**
  * Parses a program text; null (with a warning) when it is not a well-formed
- * `xml` document or declares a document type. Blocks of unknown types are
- * left out and a surplus start block goes.
+ * `xml` document or declares a document type. What the editor could not load
+ * as it stands is mended on the way: blocks of unknown types are left out,
+ * misplaced blocks become stacks of their own, and a surplus start block
+ * goes.
  */
 export function parseProgramText(text: unknown): Element | null {
   if (typeof text !== 'string') {
@@ -161,9 +163,172 @@ export function parseProgramText(text: unknown): Element | null {
     return null;
   }
   dropUnknownBlocks(root);
+  liftMisplacedBlocks(root);
   dropEmptyData(root);
   dropSurplusStartBlocks(root);
   return root;
+}
+
+/** The block elements held by an element's `next`, `statement` and `value` children. */
+function heldBlocks(block: Element): { holder: Element; child: Element }[] {
+  const out: { holder: Element; child: Element }[] = [];
+  for (const holder of childElements(block)) {
+    const name = holder.localName.toLowerCase();
+    if (name !== 'next' && name !== 'statement' && name !== 'value') continue;
+    for (const child of childElements(holder).filter(isBlockElement)) out.push({ holder, child });
+  }
+  return out;
+}
+
+/** A top block's place, which the blocks lifted out of it take. */
+type Place = { x: string; y: string };
+
+function placeOf(top: Element): Place {
+  return { x: top.getAttribute('x') ?? '0', y: top.getAttribute('y') ?? '0' };
+}
+
+function liftTo(root: Element, block: Element, place: Place): void {
+  block.parentElement?.removeChild(block);
+  block.setAttribute('x', place.x);
+  block.setAttribute('y', place.y);
+  root.appendChild(block);
+}
+
+type Check = string[] | null;
+
+/** What a block type can connect: absent connections are undefined; a null check connects to any. */
+interface Shape {
+  output?: Check;
+  previous?: Check;
+  next?: Check;
+  inputs: Map<string, { statement: boolean; check: Check }>;
+}
+
+const shapes = new WeakMap<object, Shape | null>();
+
+/** The connections of a block type, learnt once from a block built off the page; null when none can be built. */
+function shapeOf(type: string): Shape | null {
+  const definition = Object.prototype.hasOwnProperty.call(Blockly.Blocks, type) ? (Blockly.Blocks[type] as object) : null;
+  if (!definition) return null;
+  if (shapes.has(definition)) return shapes.get(definition)!;
+  let shape: Shape | null = null;
+  const scratch = new Blockly.Workspace();
+  Blockly.Events.disable();
+  try {
+    const block = scratch.newBlock(type);
+    const inputs = new Map<string, { statement: boolean; check: Check }>();
+    for (const input of block.inputList) {
+      if (!input.connection) continue;
+      inputs.set(input.name, { statement: input.type === Blockly.inputs.inputTypes.STATEMENT, check: input.connection.getCheck() });
+    }
+    shape = {
+      output: block.outputConnection ? block.outputConnection.getCheck() : undefined,
+      previous: block.previousConnection ? block.previousConnection.getCheck() : undefined,
+      next: block.nextConnection ? block.nextConnection.getCheck() : undefined,
+      inputs,
+    };
+  } catch {
+    // The editor's own loader meets the same failure and the load is taken back.
+  } finally {
+    Blockly.Events.enable();
+    scratch.dispose();
+  }
+  shapes.set(definition, shape);
+  return shape;
+}
+
+/** As the editor's connection checker: either side open, or a type in common. */
+function checksFit(a: Check | undefined, b: Check | undefined): boolean {
+  return !a || !b || a.some((t) => b.includes(t));
+}
+
+/**
+ * Whether the editor's loader can connect `child` where it stands: below
+ * `parent` (`next`) or in the input that the holder names, which takes a
+ * block with an output when it is a value input and one with a previous
+ * connection when it is a statement input. A block whose shape is unknown is
+ * left to the editor's loader.
+ */
+function fitsWhereItStands(parent: Element, holder: Element, child: Element): boolean {
+  const outer = shapeOf(parent.getAttribute('type') ?? '');
+  const inner = shapeOf(child.getAttribute('type') ?? '');
+  if (!outer || !inner) return true;
+  if (isShadow(parent) && !isShadow(child)) return false;
+  if (holder.localName.toLowerCase() === 'next') {
+    return outer.next !== undefined && inner.previous !== undefined && checksFit(outer.next, inner.previous);
+  }
+  const input = outer.inputs.get(holder.getAttribute('name') ?? '');
+  if (!input) return false;
+  if (inner.output !== undefined) return !input.statement && checksFit(input.check, inner.output);
+  return inner.previous !== undefined && input.statement && checksFit(input.check, inner.previous);
+}
+
+function isShadow(e: Element): boolean {
+  return e.localName.toLowerCase() === 'shadow';
+}
+
+/**
+ * A block where the editor cannot connect it (a value block in a statement
+ * input, a statement block in a value input, a start block below another
+ * block, a second block in one place, a block in an input its parent lacks, a
+ * block inside a shadow) made the editor throw the whole program away. Such a
+ * block becomes a stack of its own at the place of its top block, with
+ * everything below and inside it. A shadow that cannot stay where it is, or
+ * stands at the top, cannot stand alone: it is left out, and the blocks
+ * inside it become stacks of their own.
+ */
+function liftMisplacedBlocks(root: Element): void {
+  const work: { block: Element; place: Place }[] = [];
+  const lift = (block: Element, place: Place) => {
+    console.warn(`program text holds a ${block.getAttribute('type')} block where it cannot connect; it becomes a stack of its own`);
+    liftTo(root, block, place);
+    work.push({ block, place });
+  };
+  const leaveOut = (shadow: Element, place: Place) => {
+    console.warn(`program text holds a ${shadow.getAttribute('type')} shadow block where it cannot stand; it is left out`);
+    shadow.parentElement?.removeChild(shadow);
+    const inside = [shadow];
+    while (inside.length) {
+      for (const { child } of heldBlocks(inside.pop()!)) {
+        if (isShadow(child)) inside.push(child);
+        else lift(child, place);
+      }
+    }
+  };
+  for (const top of childElements(root).filter(isBlockElement)) {
+    if (isShadow(top)) leaveOut(top, placeOf(top));
+    else work.push({ block: top, place: placeOf(top) });
+  }
+  while (work.length) {
+    const { block, place } = work.pop()!;
+    const inputsSeen = new Set<string>();
+    let nextSeen = false;
+    for (const holder of childElements(block)) {
+      const kind = holder.localName.toLowerCase();
+      if (kind !== 'next' && kind !== 'statement' && kind !== 'value') continue;
+      const name = holder.getAttribute('name') ?? '';
+      // The editor's loader stops at an input its block lacks and throws at a second `next`.
+      const shape = shapeOf(block.getAttribute('type') ?? '');
+      const unusable = kind === 'next' ? nextSeen : inputsSeen.has(name) || (!!shape && !shape.inputs.has(name));
+      if (kind === 'next') nextSeen = true;
+      else inputsSeen.add(name);
+      let blockTaken = unusable;
+      let shadowTaken = unusable;
+      for (const child of childElements(holder).filter(isBlockElement)) {
+        const shadow = isShadow(child);
+        if (!(shadow ? shadowTaken : blockTaken) && fitsWhereItStands(block, holder, child)) {
+          if (shadow) shadowTaken = true;
+          else blockTaken = true;
+          work.push({ block: child, place });
+        } else if (shadow) {
+          leaveOut(child, place);
+        } else {
+          lift(child, place);
+        }
+      }
+      if (unusable) block.removeChild(holder);
+    }
+  }
 }
 
 export const START_TYPES = ['velk_begin', 'velk_begin_choose'];

@@ -116,3 +116,48 @@ describe('Base64 of a program', () => {
     expect(warn.mock.calls.filter((c) => /failed/.test(String(c[0])))).toEqual([]);
   }, 60_000);
 });
+
+describe('misplaced blocks', () => {
+  const stop = (id: string, next = '') => `<block type="velk_stop" id="${id}">${next ? `<next>${next}</next>` : ''}</block>`;
+  const hir = (id: string) => `<block type="kiro_event_hir" id="${id}"></block>`;
+  const repeat = (id: string, inside: string, next = '') =>
+    `<block type="velk_set_control_repeat_always" id="${id}"><statement name="condition">${inside}</statement>${next ? `<next>${next}</next>` : ''}</block>`;
+  const branch = (id: string, value: string, inside = '') =>
+    `<block type="kiro_logic_if" id="${id}"><value name="CO0">${value}</value>${inside ? `<statement name="DO0">${inside}</statement>` : ''}</block>`;
+  const choose = (id: string, next = '') => `<block type="velk_begin_choose" id="${id}">${next ? `<next>${next}</next>` : ''}</block>`;
+
+  /** Every block's id with the id of the block it hangs from ('' for a top block). */
+  const tree = (ws: Blockly.Workspace) =>
+    Object.fromEntries(ws.getAllBlocks(false).map((b) => [b.id, b.getParent()?.id ?? '']));
+
+  it.each([
+    ['a value block in a statement input', begin(repeat('r', hir('v'), stop('s2')) ), { b: '', r: 'b', s2: 'r', v: '' }],
+    ['a value block below a statement block', begin(stop('s', hir('v'))), { b: '', s: 'b', v: '' }],
+    ['a statement block in a value input', begin(branch('k', stop('s', stop('s2')), stop('d'))), { b: '', k: 'b', d: 'k', s: '', s2: 's' }],
+    ['a button start block below another block', begin(stop('s', choose('c', stop('s2')))), { b: '', s: 'b', c: '', s2: 'c' }],
+    ['a block in an input its block lacks', begin(`<block type="velk_stop" id="s"><statement name="nope">${stop('x')}</statement><next>${stop('s2')}</next></block>`), { b: '', s: 'b', s2: 's', x: '' }],
+    ['a second block in one place', `${begin(stop('s'))}`.replace('</next>', `${stop('t', stop('t2'))}</next>`), { b: '', s: 'b', t: '', t2: 't' }],
+    ['a block inside a shadow', begin(branch('k', `<shadow type="kiro_event_hir" id="sh"><next>${stop('s')}</next></shadow>`)), { b: '', k: 'b', s: '', sh: 'k' }],
+  ])('%s becomes a stack of its own; the blocks below and inside it stay', (_what, body, expected) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const ws = load(XML(body));
+    expect(tree(ws)).toEqual(expected);
+    // Lifted stacks stand where their top block stood.
+    for (const top of ws.getTopBlocks(false)) expect(top.getRelativeToSurfaceXY()).toMatchObject({ x: 20, y: 30 });
+    expect(warn.mock.calls.some((c) => /where it cannot connect/.test(String(c[0])))).toBe(true);
+    expectStableText();
+  });
+
+  it('a shadow at the top is left out with a warning, the blocks with it stay', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const ws = load(XML(`${begin(stop('s'))}<shadow type="velk_stop" id="sh" x="5" y="5"></shadow>${stop('t')}`));
+    expect(tree(ws)).toEqual({ b: '', s: 'b', t: '' });
+    expect(warn.mock.calls.some((c) => /shadow block where it cannot stand; it is left out/.test(String(c[0])))).toBe(true);
+  });
+
+  it('a second button start block lifted from below another block goes as a surplus one, the blocks below it stay', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const ws = load(XML(`${begin(stop('s', choose('c2', stop('s2'))))}${choose('c', stop('cs'))}`.replace('id="c"', 'id="c" x="300" y="40"')));
+    expect(tree(ws)).toEqual({ b: '', s: 'b', c: '', cs: 'c', s2: '' });
+  });
+});
