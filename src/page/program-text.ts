@@ -130,8 +130,8 @@ function hasDocumentType(text: string): boolean {
  * Parses a program text; null (with a warning) when it is not a well-formed
  * `xml` document or declares a document type. What the editor could not load
  * as it stands is mended on the way: blocks of unknown types are left out,
- * misplaced blocks become stacks of their own, and a surplus start block
- * goes.
+ * misplaced and too deeply nested blocks become stacks of their own, and a
+ * surplus start block goes.
  */
 export function parseProgramText(text: unknown): Element | null {
   if (typeof text !== 'string') {
@@ -162,12 +162,23 @@ export function parseProgramText(text: unknown): Element | null {
     console.warn(`program text has the root <${root.localName}>, not <xml>`);
     return null;
   }
+  liftTooDeep(root);
   dropUnknownBlocks(root);
   liftMisplacedBlocks(root);
   dropEmptyData(root);
   dropSurplusStartBlocks(root);
   return root;
 }
+
+/**
+ * The deepest nesting of blocks that the page can always save and read back:
+ * a stack of at most this many levels, counting the blocks below one another
+ * and those inside one another alike. The web views' XML parsers refuse a
+ * text nested about 2,500 blocks deep, the editor's own recursion runs out of
+ * stack not much further, and the saved text grows with the square of the
+ * depth (a chain of 500 blocks is about 2 MB of text).
+ */
+export const NESTING_LIMIT = 500;
 
 /** The block elements held by an element's `next`, `statement` and `value` children. */
 function heldBlocks(block: Element): { holder: Element; child: Element }[] {
@@ -192,6 +203,32 @@ function liftTo(root: Element, block: Element, place: Place): void {
   block.setAttribute('x', place.x);
   block.setAttribute('y', place.y);
   root.appendChild(block);
+}
+
+/**
+ * Blocks nested deeper than the limit become a stack of their own at the
+ * place of their top block, with everything below and inside them, so the
+ * program loses nothing and saves to a text that reads back. Walks without
+ * recursion, since the text may nest thousands of levels deep.
+ */
+function liftTooDeep(root: Element): void {
+  const work: { block: Element; level: number; place: Place }[] = childElements(root)
+    .filter(isBlockElement)
+    .map((block) => ({ block, level: 1, place: placeOf(block) }));
+  let lifted = 0;
+  while (work.length) {
+    const { block, level, place } = work.pop()!;
+    for (const { child } of heldBlocks(block)) {
+      if (level < NESTING_LIMIT) {
+        work.push({ block: child, level: level + 1, place });
+      } else {
+        liftTo(root, child, place);
+        lifted++;
+        work.push({ block: child, level: 1, place });
+      }
+    }
+  }
+  if (lifted) console.warn(`program text nests blocks more than ${NESTING_LIMIT} levels deep; ${lifted} deeper parts become stacks of their own`);
 }
 
 type Check = string[] | null;

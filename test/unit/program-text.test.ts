@@ -1,7 +1,7 @@
 /** Reading stored program texts: what is refused, what is mended on the way in, and what XML cannot carry. */
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { createWorkspace, installBridge, flushEvents, Blockly } from './workspace';
-import { isStorable, workspaceToText, decodeBase64Utf8, encodeBase64Utf8 } from '../../src/page/program-text';
+import { isStorable, workspaceToText, decodeBase64Utf8, encodeBase64Utf8, NESTING_LIMIT } from '../../src/page/program-text';
 import { tellBc, tellBcIos, generateXml } from '../../src/page/program';
 
 // jsdom has no canvas: without a measure of its own the editor computes styles for every text it
@@ -160,4 +160,29 @@ describe('misplaced blocks', () => {
     const ws = load(XML(`${begin(stop('s', choose('c2', stop('s2'))))}${choose('c', stop('cs'))}`.replace('id="c"', 'id="c" x="300" y="40"')));
     expect(tree(ws)).toEqual({ b: '', s: 'b', c: '', cs: 'c', s2: '' });
   });
+});
+
+describe('deep nesting', () => {
+  /** How many levels the deepest block of the workspace stands below its top block, counting the top block. */
+  const levels = (ws: Blockly.Workspace) =>
+    Math.max(...ws.getAllBlocks(false).map((b) => {
+      let n = 1;
+      for (let p = b.getParent(); p; p = p.getParent()) n++;
+      return n;
+    }));
+
+  it.each([
+    ['below one another', (i: number, inner: string) => `<block type="velk_stop" id="s${i}"><next>${inner}</next></block>`],
+    ['inside one another', (i: number, inner: string) => `<block type="velk_set_control_repeat_always" id="s${i}"><statement name="condition">${inner}</statement></block>`],
+  ])('a text nesting 1,200 blocks %s keeps them all in stacks the page can save and read back', (_what, wrap) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    let inner = '<block type="velk_stop" id="last"></block>';
+    for (let i = 1199; i >= 1; i--) inner = wrap(i, inner);
+    const ws = load(XML(begin(inner)));
+    expect(ws.getAllBlocks(false)).toHaveLength(1201);
+    expect(levels(ws)).toBe(NESTING_LIMIT);
+    expect(ws.getTopBlocks(false)).toHaveLength(3);
+    expect(warn.mock.calls.some((c) => /more than 500 levels deep/.test(String(c[0])))).toBe(true);
+    expectStableText();
+  }, 60_000);
 });
