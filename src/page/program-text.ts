@@ -130,8 +130,8 @@ function hasDocumentType(text: string): boolean {
  * Parses a program text; null (with a warning) when it is not a well-formed
  * `xml` document or declares a document type. What the editor could not load
  * as it stands is mended on the way: blocks of unknown types are left out,
- * misplaced and too deeply nested blocks become stacks of their own, and a
- * surplus start block goes.
+ * misplaced and too deeply nested blocks become stacks of their own, a
+ * surplus start block goes, and positions come into range.
  */
 export function parseProgramText(text: unknown): Element | null {
   if (typeof text !== 'string') {
@@ -167,6 +167,7 @@ export function parseProgramText(text: unknown): Element | null {
   liftMisplacedBlocks(root);
   dropEmptyData(root);
   dropSurplusStartBlocks(root);
+  keepPositionsInRange(root);
   return root;
 }
 
@@ -364,6 +365,28 @@ function liftMisplacedBlocks(root: Element): void {
         }
       }
       if (unusable) block.removeChild(holder);
+    }
+  }
+}
+
+/** Positions beyond this, either way, lie outside any workspace the page draws. */
+export const POSITION_LIMIT = 100_000;
+
+/**
+ * Brings top blocks' positions into range. The editor reads a position as a
+ * whole number of the digits in front (`1e+23` reads as 1), and one far out
+ * is saved in exponent form, so a program moved its block on every save and
+ * load; one beyond every number broke the block's place altogether.
+ */
+function keepPositionsInRange(root: Element): void {
+  for (const top of childElements(root).filter(isBlockElement)) {
+    for (const name of ['x', 'y']) {
+      const value = top.getAttribute(name);
+      if (value === null) continue;
+      const n = parseInt(value, 10);
+      if (Number.isNaN(n) || Math.abs(n) <= POSITION_LIMIT) continue;
+      console.warn(`block ${top.getAttribute('id')}: position ${name}="${value.slice(0, 40)}" is brought into range`);
+      top.setAttribute(name, String(Math.sign(n) * POSITION_LIMIT));
     }
   }
 }

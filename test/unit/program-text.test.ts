@@ -1,7 +1,7 @@
 /** Reading stored program texts: what is refused, what is mended on the way in, and what XML cannot carry. */
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { createWorkspace, installBridge, flushEvents, Blockly } from './workspace';
-import { isStorable, workspaceToText, decodeBase64Utf8, encodeBase64Utf8, NESTING_LIMIT } from '../../src/page/program-text';
+import { isStorable, workspaceToText, decodeBase64Utf8, encodeBase64Utf8, NESTING_LIMIT, POSITION_LIMIT } from '../../src/page/program-text';
 import { tellBc, tellBcIos, generateXml } from '../../src/page/program';
 
 // jsdom has no canvas: without a measure of its own the editor computes styles for every text it
@@ -185,4 +185,21 @@ describe('deep nesting', () => {
     expect(warn.mock.calls.some((c) => /more than 500 levels deep/.test(String(c[0])))).toBe(true);
     expectStableText();
   }, 60_000);
+});
+
+describe('positions', () => {
+  it.each([
+    ['a huge y', 'x="20" y="99999999999999999999999"', { x: 20, y: POSITION_LIMIT }],
+    ['a huge negative x', 'x="-99999999999999999999999" y="5"', { x: -POSITION_LIMIT, y: 5 }],
+    ['a y beyond every number', `x="3" y="${'9'.repeat(400)}"`, { x: 3, y: POSITION_LIMIT }],
+    ['a y just beyond the range', 'x="3" y="100001"', { x: 3, y: POSITION_LIMIT }],
+    ['a y at the edge of the range', 'x="3" y="-100000"', { x: 3, y: -POSITION_LIMIT }],
+    ['an exponent, read as the digits in front', 'x="1e+23" y="7"', { x: 1, y: 7 }],
+    ['no number', 'x="Infinity" y="7"', { x: 0, y: 0 }],
+  ])('%s is brought into range and saves and loads to the same text', (_what, at, expected) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const ws = load(XML(`<block type="velk_stop" id="s" ${at}></block>`));
+    expect(ws.getBlockById('s')!.getRelativeToSurfaceXY()).toMatchObject(expected);
+    expectStableText();
+  });
 });
