@@ -10,7 +10,7 @@ import { page, getWorkspace } from './state';
 import { setProgramName, clearWorkspace } from './helpers';
 import { decodeBase64Utf8, parseProgramText, startTypesOf, workspaceToText } from './program-text';
 import { removeSoundCategory, restoreSoundCategory } from './toolbox';
-import { loadXml, withDrawingHeld } from './held-drawing';
+import { drawWaitingBlocks, loadXml, withDrawingHeld } from './held-drawing';
 import type { RobotBlock } from '../blocks/robot/base';
 
 /** The start template of a new program. */
@@ -88,6 +88,7 @@ function loadProgram(root: Element, keepOwnStartBlocks: boolean): boolean {
   } catch (e) {
     console.warn('program text could not be loaded; the workspace keeps what it had before the load', e);
     try {
+      drawWaitingBlocks();
       workspace.clear();
       Blockly.Xml.domToWorkspace(before, workspace);
     } catch (restoreError) {
@@ -107,6 +108,8 @@ function removeStartBlocks(workspace: Blockly.WorkspaceSvg, types: string[]): vo
   for (const block of workspace.getTopBlocks(false)) {
     if (!types.includes(block.type)) continue;
     block.getNextBlock()?.unplug(false);
+    // Unplugging queued the start block to be drawn again.
+    drawWaitingBlocks();
     block.dispose(false);
   }
 }
@@ -119,9 +122,11 @@ function removeStartBlocks(workspace: Blockly.WorkspaceSvg, types: string[]): vo
  * the old program under the new name.
  */
 export function tellBc(id: unknown, programName: unknown, programText: unknown, carType: unknown): void {
+  // The start template is drawn here and goes with the emptying: loaded while
+  // the drawing is held, its blocks would go while waiting to be drawn.
   tellName(programName, carType);
   page.bcId = id;
-  getWorkspace().clear();
+  clearWp();
   const root = parseProgramText(programText);
   if (!root) return;
   // The update pass relabels the loaded blocks before they are first drawn.
@@ -173,6 +178,7 @@ export function addTree(): void {
 }
 
 export function clearWp(): void {
+  drawWaitingBlocks();
   getWorkspace().clear();
 }
 
