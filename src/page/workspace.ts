@@ -2,12 +2,14 @@
 import * as Blockly from 'blockly/core';
 import { page } from './state';
 import { useBlockTable } from './focus-lookup';
+import { limitNesting } from './nesting';
 
 /** Blockly's default media host is unreachable offline; every editor uses the page's own copy. */
 const MEDIA = './media/';
 
 function setWorkspace(workspace: Blockly.WorkspaceSvg): Blockly.WorkspaceSvg {
   useBlockTable(workspace);
+  limitNesting(workspace);
   page.workspace = workspace;
   window.workspace = workspace;
   return workspace;

@@ -15,6 +15,7 @@ import { registerFields } from '../../src/fields';
 import { registerBlockSet } from '../../src/blocks/robot';
 import { resetDialogThrottle } from '../../src/blocks/robot/base';
 import { page } from '../../src/page/state';
+import { limitNesting } from '../../src/page/nesting';
 
 export type Call = [string, ...unknown[]];
 
@@ -69,6 +70,7 @@ export function createWorkspace(options: { language?: 'en' | 'zh'; toolbox?: boo
     sounds: false,
     toolbox: options.toolbox === false ? undefined : document.getElementById('toolbox')!,
   });
+  limitNesting(workspace);
   page.workspace = workspace;
   page.voiceChild = null;
   page.codeName = '';

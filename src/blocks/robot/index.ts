@@ -35,8 +35,33 @@ export const allGenerators: Record<string, Generator> = {
 };
 
 export function registerBlockSet(): void {
-  Object.assign(Blockly.Blocks, allBlocks);
+  Object.assign(Blockly.Blocks, guardChangeHandlers(allBlocks));
   registerGenerators();
+}
+
+/**
+ * Every block's change handler sees every event of the workspace. One that
+ * throws would escape into the editor's delivery of events, which then stops
+ * for every later listener; it warns instead.
+ */
+function guardChangeHandlers(records: Record<string, BlockRecord>): Record<string, BlockRecord> {
+  const guarded: Record<string, BlockRecord> = {};
+  for (const [type, record] of Object.entries(records)) {
+    const onchange = record.onchange;
+    guarded[type] = !onchange
+      ? record
+      : {
+          ...record,
+          onchange(e) {
+            try {
+              onchange.call(this, e);
+            } catch (error) {
+              console.warn(`block ${this.id} (${type}): its change handler failed; the page goes on`, error);
+            }
+          },
+        };
+  }
+  return guarded;
 }
 
 /** The generators alone, with the generator settings that their texts rely on. */
