@@ -80,6 +80,18 @@ function convertArguments(params: Param[], given: unknown[]): unknown[] {
   });
 }
 
+/** The functions that pass their arguments on to the robot through the native part. */
+const ROBOT_ACTIONS = new Set(['setWheel', 'turn', 'setWheelSpeed', 'lightUp', 'setLightType', 'playVoice', 'displaySEG']);
+
+/**
+ * The robot's motors, lights and sound must never be told a number that is
+ * not finite (a field or data text of a stored program can make the script
+ * pass NaN or Infinity): such a number reaches the native part as 0.
+ */
+export function finiteForRobot(value: unknown): unknown {
+  return typeof value === 'number' && !Number.isFinite(value) ? 0 : value;
+}
+
 /**
  * The script may only ever hold primitive values: an object from the native
  * part would hand the script a live page object.
@@ -129,7 +141,8 @@ export function initFuncMy(interpreter: Interpreter, globalObject: InterpreterOb
   for (const fn of SCRIPT_FUNCTIONS) {
     const native = (...given: unknown[]) => {
       reachedOutside = true;
-      const result = (fn.call as (...a: unknown[]) => unknown)(...convertArguments(fn.params, given));
+      const args = convertArguments(fn.params, given);
+      const result = (fn.call as (...a: unknown[]) => unknown)(...(ROBOT_ACTIONS.has(fn.name) ? args.map(finiteForRobot) : args));
       return fn.noResult ? undefined : toScriptValue(fn.name, result);
     };
     interpreter.setProperty(globalObject, fn.name, interpreter.createNativeFunction(native));
