@@ -17,6 +17,7 @@ import {
   statusPicture,
 } from './base';
 import { quoteSingle, scriptValue } from '../shared/script-text';
+import { waitSeconds } from '../shared/wait-text';
 import { ReadOnlyFieldTextInput } from '../../fields/read-only-text-input';
 
 const SOUND_HUE = 232;
@@ -214,7 +215,7 @@ export const controlGenerators: Record<string, Generator> = {
   // This wait has no parentheses around the multiplication, unlike the shared wait text.
   velk_set_control_waiting: (block) =>
     'var start = new Date().getTime();while(true) {var end = new Date().getTime();' +
-    `if(end - start >= ${scriptValue(fieldText(block, 'led_mode'))} * 1000) {break;}};\n`,
+    `if(end - start >= ${waitSeconds(fieldText(block, 'led_mode'))} * 1000) {break;}};\n`,
   velk_set_control_waiting_topbutton_press: (block) =>
     `while(!checkRobotButtonState()){highlightBlock(${quoteSingle(block.id)})};\n`,
   velk_set_control_repeat: (block, generator) => {
