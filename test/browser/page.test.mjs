@@ -199,6 +199,39 @@ describe('programs in and out', () => {
   });
 });
 
+describe('the category list', () => {
+  for (const width of [1280, 1024]) {
+    test(`at ${width} px: rows as wide as the column; the selected row shows its picture by position, row 7 on pink`, async () => {
+      const p = await openPage(env.browser, env.server.url, { viewport: { width, height: 800 } });
+      await p.page.evaluate(() => window.tellName('p', 0));
+      const names = await categoryNames(p.page);
+      const seen = [];
+      for (const name of names) {
+        await clickCategory(p.page, name);
+        seen.push(await p.page.evaluate(() => {
+          const rows = [...document.querySelectorAll('#toolboxDiv .blocklyToolboxCategory')];
+          const selected = document.querySelector('#toolboxDiv .blocklyToolboxCategory.blocklyToolboxSelected');
+          const style = getComputedStyle(selected);
+          return {
+            widths: [...new Set(rows.map((r) => Math.round(r.getBoundingClientRect().width)))],
+            right: Math.max(...rows.map((r) => r.getBoundingClientRect().right)),
+            picture: style.backgroundImage.replace(/^.*\/(list_bg\d\.png).*$/, '$1'),
+            colour: style.backgroundColor,
+          };
+        }));
+      }
+      const expected = names.map((_, i) => ({
+        widths: [131],
+        right: 131,
+        picture: `list_bg${Math.min(i + 1, 7)}.png`,
+        colour: i === 6 ? 'rgb(255, 104, 180)' : 'rgb(102, 206, 254)',
+      }));
+      assert.deepEqual(seen, expected);
+      await p.close();
+    });
+  }
+});
+
 describe('start blocks on the workspace', () => {
   test('a second start block dragged out of the toolbox is taken back', async () => {
     const p = await openPage(env.browser, env.server.url);
