@@ -525,12 +525,16 @@ export class HostilePage {
         const source = a.t === 'tellBc' ? a.program.text : decodeForTest(a.program.text);
         const root = source === null ? null : programRoot(source);
         if (!root) return this.checkUnreadableLoad(a, before);
-        if (a.program.kind !== 'valid') return;
-        const ids = [...root.getElementsByTagName('block')].map((b) => b.getAttribute('id')!);
+        const { kind } = a.program;
+        if (kind !== 'valid' && kind !== 'misplaced') return;
+        // A misplaced start block may come to the top as a surplus one, which goes; every other block stays.
+        const elements = [...root.getElementsByTagName('block')];
+        const kept = kind === 'valid' ? elements : elements.filter((b) => !b.getAttribute('type')?.startsWith('velk_begin'));
+        const ids = kept.map((b) => b.getAttribute('id')!);
         const now = new Set(this.blocks().map((b) => b.id));
         const lost = ids.filter((id) => !now.has(id));
-        if (lost.length) throw new Error(`a valid program lost blocks ${lost.join(', ')} on loading`);
-        if (a.t === 'tellBc' && now.size !== ids.length) throw new Error(`tellBc left ${now.size} blocks for a program of ${ids.length}`);
+        if (lost.length) throw new Error(`a ${kind} program lost blocks ${lost.join(', ')} on loading`);
+        if (a.t === 'tellBc' && kind === 'valid' && now.size !== ids.length) throw new Error(`tellBc left ${now.size} blocks for a program of ${ids.length}`);
         return;
       }
       case 'returnDialogParam':
