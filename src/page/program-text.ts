@@ -381,15 +381,20 @@ export const POSITION_LIMIT = 100_000;
  * load; one beyond every number broke the block's place altogether.
  */
 function keepPositionsInRange(root: Element): void {
-  for (const top of childElements(root).filter(isBlockElement)) {
-    for (const name of ['x', 'y']) {
-      const value = top.getAttribute(name);
-      if (value === null) continue;
-      const n = parseInt(value, 10);
-      if (Number.isNaN(n) || Math.abs(n) <= POSITION_LIMIT) continue;
-      console.warn(`block ${top.getAttribute('id')}: position ${name}="${value.slice(0, 40)}" is brought into range`);
-      top.setAttribute(name, String(Math.sign(n) * POSITION_LIMIT));
-    }
+  for (const top of childElements(root).filter(isBlockElement)) keepInRange(top, ['x', 'y'], 'position');
+  // A block comment's size is read and saved the same way.
+  for (const comment of Array.from(root.getElementsByTagNameNS('*', 'comment'))) keepInRange(comment, ['w', 'h'], 'comment size');
+}
+
+function keepInRange(element: Element, names: string[], what: string): void {
+  for (const name of names) {
+    const value = element.getAttribute(name);
+    if (value === null) continue;
+    const n = parseInt(value, 10);
+    if (Number.isNaN(n) || Math.abs(n) <= POSITION_LIMIT) continue;
+    const owner = element.closest('block')?.getAttribute('id') ?? element.getAttribute('id');
+    console.warn(`block ${owner}: ${what} ${name}="${value.slice(0, 40)}" is brought into range`);
+    element.setAttribute(name, String(Math.sign(n) * POSITION_LIMIT));
   }
 }
 

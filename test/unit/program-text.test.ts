@@ -202,4 +202,11 @@ describe('positions', () => {
     expect(ws.getBlockById('s')!.getRelativeToSurfaceXY()).toMatchObject(expected);
     expectStableText();
   });
+
+  it('a block comment of a huge size is brought into range the same way', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    load(XML('<block type="velk_stop" id="s" x="5" y="5"><comment pinned="false" h="80" w="-99999999999999999999160">c</comment></block>'));
+    expect(generateXml()).toContain(`w="${-POSITION_LIMIT}"`);
+    expectStableText();
+  });
 });
