@@ -138,6 +138,16 @@ export function withDrawingHeld<T>(fn: () => T): T {
 }
 
 /**
+ * Draws every block that waits to be drawn. Blockly keeps a waiting top
+ * block in its render queue until it is drawn, and one disposed while it
+ * waits stays there for good, with its elements and listeners: the page
+ * draws what waits before it disposes blocks.
+ */
+export function drawWaitingBlocks(): void {
+  Blockly.renderManagement.triggerQueuedRenders();
+}
+
+/**
  * Loads an XML tree into the workspace: drawn at once, or queued while the
  * drawing is held. Program texts hold only blocks at their top; anything else
  * there goes through the editor's own loader.

@@ -27,12 +27,27 @@ export function workspaceToText(workspace: Blockly.Workspace): string {
  * block; written as they are, they would make the saved program unreadable.
  */
 // eslint-disable-next-line no-control-regex -- matching the characters that XML cannot carry is the point
-const NOT_IN_XML = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
-const ANY_NOT_IN_XML = new RegExp(NOT_IN_XML.source);
+const NOT_IN_XML = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF\uD800-\uDFFF]/;
+
+/**
+ * The same characters, with a whole surrogate pair matched as one unit so
+ * that it can be kept: web views on iOS before 16.4 reject a lookbehind, and
+ * with it the whole script, so lone surrogates are told from pairs this way.
+ */
+// eslint-disable-next-line no-control-regex -- as above
+const NOT_IN_XML_OR_PAIR = /[\uD800-\uDBFF][\uDC00-\uDFFF]|[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF\uD800-\uDFFF]/g;
+
+const isPair = (match: string): boolean => match.length === 2;
 
 /** Whether a program text can carry the text as it is. */
 export function isStorable(text: string): boolean {
-  return !ANY_NOT_IN_XML.test(text);
+  // Most texts hold no surrogate or control character at all.
+  if (!NOT_IN_XML.test(text)) return true;
+  NOT_IN_XML_OR_PAIR.lastIndex = 0;
+  for (let m = NOT_IN_XML_OR_PAIR.exec(text); m; m = NOT_IN_XML_OR_PAIR.exec(text)) {
+    if (!isPair(m[0])) return false;
+  }
+  return true;
 }
 
 /**
@@ -44,7 +59,9 @@ function keepWellFormed(dom: Element): void {
   const fix = (text: string, json: boolean): string => {
     if (isStorable(text)) return text;
     replaced = true;
-    return text.replace(NOT_IN_XML, (c) => (json ? `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}` : '\uFFFD'));
+    return text.replace(NOT_IN_XML_OR_PAIR, (c) =>
+      isPair(c) ? c : json ? `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}` : '\uFFFD',
+    );
   };
   const visit = (element: Element): void => {
     for (const attribute of Array.from(element.attributes)) {
@@ -87,10 +104,44 @@ function prettyText(dom: Element): string {
     .replace(/^\n/, '');
 }
 
-/** Parses a program text; null (with a warning) when it is not a well-formed `xml` document. */
+/**
+ * Whether the text declares a document type. A program text never needs one,
+ * and one can declare entities that expand a small text into a huge one, so
+ * such a text is not read. A declaration can only stand in front of the root
+ * element, after an XML declaration, comments and processing instructions.
+ */
+function hasDocumentType(text: string): boolean {
+  let i = text.charCodeAt(0) === 0xfeff ? 1 : 0;
+  for (;;) {
+    while (i < text.length && ' \t\r\n'.includes(text[i])) i++;
+    if (text.startsWith('<?', i)) {
+      const end = text.indexOf('?>', i + 2);
+      if (end < 0) return false;
+      i = end + 2;
+    } else if (text.startsWith('<!--', i)) {
+      const end = text.indexOf('-->', i + 4);
+      if (end < 0) return false;
+      i = end + 3;
+    } else {
+      return text.slice(i, i + 9).toUpperCase() === '<!DOCTYPE';
+    }
+  }
+}
+
+/**
+ * Parses a program text; null (with a warning) when it is not a well-formed
+ * `xml` document or declares a document type. What the editor could not load
+ * as it stands is mended on the way: blocks of unknown types are left out,
+ * misplaced and too deeply nested blocks become stacks of their own, a
+ * surplus start block goes, and positions come into range.
+ */
 export function parseProgramText(text: unknown): Element | null {
   if (typeof text !== 'string') {
     console.warn(`program text is not a text: ${typeof text}`);
+    return null;
+  }
+  if (hasDocumentType(text)) {
+    console.warn('program text holds a document type declaration; it is not read');
     return null;
   }
   let doc: Document;
@@ -105,14 +156,246 @@ export function parseProgramText(text: unknown): Element | null {
     console.warn('program text is not well-formed XML');
     return null;
   }
+  if (doc.doctype) {
+    console.warn('program text holds a document type declaration; it is not read');
+    return null;
+  }
   if (root.localName.toLowerCase() !== 'xml') {
     console.warn(`program text has the root <${root.localName}>, not <xml>`);
     return null;
   }
+  liftTooDeep(root);
   dropUnknownBlocks(root);
+  liftMisplacedBlocks(root);
   dropEmptyData(root);
   dropSurplusStartBlocks(root);
+  keepPositionsInRange(root);
   return root;
+}
+
+/**
+ * The deepest nesting of blocks that the page can always save and read back:
+ * a stack of at most this many levels, counting the blocks below one another
+ * and those inside one another alike. The web views' XML parsers refuse a
+ * text nested about 2,500 blocks deep, the editor's own recursion runs out of
+ * stack not much further, and the saved text grows with the square of the
+ * depth (a chain of 500 blocks is about 2 MB of text).
+ */
+export const NESTING_LIMIT = 500;
+
+/** The block elements held by an element's `next`, `statement` and `value` children. */
+function heldBlocks(block: Element): { holder: Element; child: Element }[] {
+  const out: { holder: Element; child: Element }[] = [];
+  for (const holder of childElements(block)) {
+    const name = holder.localName.toLowerCase();
+    if (name !== 'next' && name !== 'statement' && name !== 'value') continue;
+    for (const child of childElements(holder).filter(isBlockElement)) out.push({ holder, child });
+  }
+  return out;
+}
+
+/** A top block's place, which the blocks lifted out of it take. */
+type Place = { x: string; y: string };
+
+function placeOf(top: Element): Place {
+  return { x: top.getAttribute('x') ?? '0', y: top.getAttribute('y') ?? '0' };
+}
+
+function liftTo(root: Element, block: Element, place: Place): void {
+  block.parentElement?.removeChild(block);
+  block.setAttribute('x', place.x);
+  block.setAttribute('y', place.y);
+  root.appendChild(block);
+}
+
+/**
+ * Blocks nested deeper than the limit become a stack of their own at the
+ * place of their top block, with everything below and inside them, so the
+ * program loses nothing and saves to a text that reads back. Walks without
+ * recursion, since the text may nest thousands of levels deep.
+ */
+function liftTooDeep(root: Element): void {
+  const work: { block: Element; level: number; place: Place }[] = childElements(root)
+    .filter(isBlockElement)
+    .map((block) => ({ block, level: 1, place: placeOf(block) }));
+  let lifted = 0;
+  while (work.length) {
+    const { block, level, place } = work.pop()!;
+    for (const { child } of heldBlocks(block)) {
+      if (level < NESTING_LIMIT) {
+        work.push({ block: child, level: level + 1, place });
+      } else {
+        liftTo(root, child, place);
+        lifted++;
+        work.push({ block: child, level: 1, place });
+      }
+    }
+  }
+  if (lifted) console.warn(`program text nests blocks more than ${NESTING_LIMIT} levels deep; ${lifted} deeper parts become stacks of their own`);
+}
+
+type Check = string[] | null;
+
+/** What a block type can connect: absent connections are undefined; a null check connects to any. */
+interface Shape {
+  output?: Check;
+  previous?: Check;
+  next?: Check;
+  inputs: Map<string, { statement: boolean; check: Check }>;
+}
+
+const shapes = new WeakMap<object, Shape | null>();
+
+/** The connections of a block type, learnt once from a block built off the page; null when none can be built. */
+function shapeOf(type: string): Shape | null {
+  const definition = Object.prototype.hasOwnProperty.call(Blockly.Blocks, type) ? (Blockly.Blocks[type] as object) : null;
+  if (!definition) return null;
+  if (shapes.has(definition)) return shapes.get(definition)!;
+  let shape: Shape | null = null;
+  const scratch = new Blockly.Workspace();
+  Blockly.Events.disable();
+  try {
+    const block = scratch.newBlock(type);
+    const inputs = new Map<string, { statement: boolean; check: Check }>();
+    for (const input of block.inputList) {
+      if (!input.connection) continue;
+      inputs.set(input.name, { statement: input.type === Blockly.inputs.inputTypes.STATEMENT, check: input.connection.getCheck() });
+    }
+    shape = {
+      output: block.outputConnection ? block.outputConnection.getCheck() : undefined,
+      previous: block.previousConnection ? block.previousConnection.getCheck() : undefined,
+      next: block.nextConnection ? block.nextConnection.getCheck() : undefined,
+      inputs,
+    };
+  } catch {
+    // The editor's own loader meets the same failure and the load is taken back.
+  } finally {
+    Blockly.Events.enable();
+    scratch.dispose();
+  }
+  shapes.set(definition, shape);
+  return shape;
+}
+
+/** As the editor's connection checker: either side open, or a type in common. */
+function checksFit(a: Check | undefined, b: Check | undefined): boolean {
+  return !a || !b || a.some((t) => b.includes(t));
+}
+
+/**
+ * Whether the editor's loader can connect `child` where it stands: below
+ * `parent` (`next`) or in the input that the holder names, which takes a
+ * block with an output when it is a value input and one with a previous
+ * connection when it is a statement input. A block whose shape is unknown is
+ * left to the editor's loader.
+ */
+function fitsWhereItStands(parent: Element, holder: Element, child: Element): boolean {
+  const outer = shapeOf(parent.getAttribute('type') ?? '');
+  const inner = shapeOf(child.getAttribute('type') ?? '');
+  if (!outer || !inner) return true;
+  if (isShadow(parent) && !isShadow(child)) return false;
+  if (holder.localName.toLowerCase() === 'next') {
+    return outer.next !== undefined && inner.previous !== undefined && checksFit(outer.next, inner.previous);
+  }
+  const input = outer.inputs.get(holder.getAttribute('name') ?? '');
+  if (!input) return false;
+  if (inner.output !== undefined) return !input.statement && checksFit(input.check, inner.output);
+  return inner.previous !== undefined && input.statement && checksFit(input.check, inner.previous);
+}
+
+function isShadow(e: Element): boolean {
+  return e.localName.toLowerCase() === 'shadow';
+}
+
+/**
+ * A block where the editor cannot connect it (a value block in a statement
+ * input, a statement block in a value input, a start block below another
+ * block, a second block in one place, a block in an input its parent lacks, a
+ * block inside a shadow) made the editor throw the whole program away. Such a
+ * block becomes a stack of its own at the place of its top block, with
+ * everything below and inside it. A shadow that cannot stay where it is, or
+ * stands at the top, cannot stand alone: it is left out, and the blocks
+ * inside it become stacks of their own.
+ */
+function liftMisplacedBlocks(root: Element): void {
+  const work: { block: Element; place: Place }[] = [];
+  const lift = (block: Element, place: Place) => {
+    console.warn(`program text holds a ${block.getAttribute('type')} block where it cannot connect; it becomes a stack of its own`);
+    liftTo(root, block, place);
+    work.push({ block, place });
+  };
+  const leaveOut = (shadow: Element, place: Place) => {
+    console.warn(`program text holds a ${shadow.getAttribute('type')} shadow block where it cannot stand; it is left out`);
+    shadow.parentElement?.removeChild(shadow);
+    const inside = [shadow];
+    while (inside.length) {
+      for (const { child } of heldBlocks(inside.pop()!)) {
+        if (isShadow(child)) inside.push(child);
+        else lift(child, place);
+      }
+    }
+  };
+  for (const top of childElements(root).filter(isBlockElement)) {
+    if (isShadow(top)) leaveOut(top, placeOf(top));
+    else work.push({ block: top, place: placeOf(top) });
+  }
+  while (work.length) {
+    const { block, place } = work.pop()!;
+    const inputsSeen = new Set<string>();
+    let nextSeen = false;
+    for (const holder of childElements(block)) {
+      const kind = holder.localName.toLowerCase();
+      if (kind !== 'next' && kind !== 'statement' && kind !== 'value') continue;
+      const name = holder.getAttribute('name') ?? '';
+      // The editor's loader stops at an input its block lacks and throws at a second `next`.
+      const shape = shapeOf(block.getAttribute('type') ?? '');
+      const unusable = kind === 'next' ? nextSeen : inputsSeen.has(name) || (!!shape && !shape.inputs.has(name));
+      if (kind === 'next') nextSeen = true;
+      else inputsSeen.add(name);
+      let blockTaken = unusable;
+      let shadowTaken = unusable;
+      for (const child of childElements(holder).filter(isBlockElement)) {
+        const shadow = isShadow(child);
+        if (!(shadow ? shadowTaken : blockTaken) && fitsWhereItStands(block, holder, child)) {
+          if (shadow) shadowTaken = true;
+          else blockTaken = true;
+          work.push({ block: child, place });
+        } else if (shadow) {
+          leaveOut(child, place);
+        } else {
+          lift(child, place);
+        }
+      }
+      if (unusable) block.removeChild(holder);
+    }
+  }
+}
+
+/** Positions beyond this, either way, lie outside any workspace the page draws. */
+export const POSITION_LIMIT = 100_000;
+
+/**
+ * Brings top blocks' positions into range. The editor reads a position as a
+ * whole number of the digits in front (`1e+23` reads as 1), and one far out
+ * is saved in exponent form, so a program moved its block on every save and
+ * load; one beyond every number broke the block's place altogether.
+ */
+function keepPositionsInRange(root: Element): void {
+  for (const top of childElements(root).filter(isBlockElement)) keepInRange(top, ['x', 'y'], 'position');
+  // A block comment's size is read and saved the same way.
+  for (const comment of Array.from(root.getElementsByTagNameNS('*', 'comment'))) keepInRange(comment, ['w', 'h'], 'comment size');
+}
+
+function keepInRange(element: Element, names: string[], what: string): void {
+  for (const name of names) {
+    const value = element.getAttribute(name);
+    if (value === null) continue;
+    const n = parseInt(value, 10);
+    if (Number.isNaN(n) || Math.abs(n) <= POSITION_LIMIT) continue;
+    const owner = element.closest('block')?.getAttribute('id') ?? element.getAttribute('id');
+    console.warn(`block ${owner}: ${what} ${name}="${value.slice(0, 40)}" is brought into range`);
+    element.setAttribute(name, String(Math.sign(n) * POSITION_LIMIT));
+  }
 }
 
 export const START_TYPES = ['velk_begin', 'velk_begin_choose'];
@@ -235,7 +518,7 @@ export function decodeBase64Utf8(text: unknown): string | null {
     return null;
   }
   const compact = text.replace(/[\t\n\f\r ]+/g, '');
-  if (!/^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/.test(compact)) {
+  if (!isStandardBase64(compact)) {
     console.warn('program text is not valid Base64');
     return null;
   }
@@ -248,6 +531,18 @@ export function decodeBase64Utf8(text: unknown): string | null {
     console.warn('program text is not valid UTF-8');
     return null;
   }
+}
+
+/**
+ * Standard Base64 with its padding: whole groups of four, at most two "=" at
+ * the end only. Checked by length and by a search for any other character:
+ * a pattern over the groups backtracks once per group, and its stack ran out
+ * on texts of a few megabytes.
+ */
+function isStandardBase64(text: string): boolean {
+  if (text.length % 4 !== 0) return false;
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  return !/[^A-Za-z0-9+/]/.test(text.slice(0, text.length - padding));
 }
 
 export function encodeBase64Utf8(text: string): string {

@@ -10,7 +10,7 @@ import { page, getWorkspace } from './state';
 import { setProgramName, clearWorkspace } from './helpers';
 import { decodeBase64Utf8, parseProgramText, startTypesOf, workspaceToText } from './program-text';
 import { removeSoundCategory, restoreSoundCategory } from './toolbox';
-import { loadXml, withDrawingHeld } from './editor-tuning';
+import { drawWaitingBlocks, loadXml, withDrawingHeld } from './editor-tuning';
 import type { RobotBlock } from '../blocks/robot/base';
 
 /** The start template of a new program. */
@@ -75,19 +75,20 @@ function applyNameAndCar(programName: unknown, carType: unknown): void {
 
 /**
  * Loads a parsed program into the workspace. Should the editor fail part-way,
- * the workspace gets back what it held before, so nothing is lost.
+ * the workspace gets back what it held when the load began, so nothing that
+ * the steps before the load left is lost.
  */
-function loadProgram(root: Element, clearFirst: boolean): boolean {
+function loadProgram(root: Element, keepOwnStartBlocks: boolean): boolean {
   const workspace = getWorkspace();
   const before = Blockly.Xml.workspaceToDom(workspace);
   try {
-    if (clearFirst) workspace.clear();
-    else removeStartBlocks(workspace, startTypesOf(root));
+    if (keepOwnStartBlocks) removeStartBlocks(workspace, startTypesOf(root));
     loadElement(root);
     return true;
   } catch (e) {
-    console.warn('program text could not be loaded; the workspace keeps what it had', e);
+    console.warn('program text could not be loaded; the workspace keeps what it had before the load', e);
     try {
+      drawWaitingBlocks();
       workspace.clear();
       Blockly.Xml.domToWorkspace(before, workspace);
     } catch (restoreError) {
@@ -107,33 +108,42 @@ function removeStartBlocks(workspace: Blockly.WorkspaceSvg, types: string[]): vo
   for (const block of workspace.getTopBlocks(false)) {
     if (!types.includes(block.type)) continue;
     block.getNextBlock()?.unplug(false);
+    // Unplugging queued the start block to be drawn again.
+    drawWaitingBlocks();
     block.dispose(false);
   }
 }
 
 /**
- * A stored program that cannot be read changes nothing: the workspace, the name
- * and the car type stay as they were, so the open program is not lost.
+ * Loads a stored program text. The new program's name, car type, toolbox and
+ * start template come first, then the workspace is emptied, as the native
+ * part expects of every load; a text that cannot be read then loads nothing,
+ * so the page shows the new program's name on an empty workspace instead of
+ * the old program under the new name.
  */
 export function tellBc(id: unknown, programName: unknown, programText: unknown, carType: unknown): void {
+  // The start template is drawn here and goes with the emptying: loaded while
+  // the drawing is held, its blocks would go while waiting to be drawn.
+  tellName(programName, carType);
+  page.bcId = id;
+  clearWp();
   const root = parseProgramText(programText);
   if (!root) return;
   // The update pass relabels the loaded blocks before they are first drawn.
   withDrawingHeld(() => {
-    tellName(programName, carType);
-    page.bcId = id;
-    if (loadProgram(root, true)) updateAllBlocks();
+    if (loadProgram(root, false)) updateAllBlocks();
   });
 }
 
+/** As `tellBc`, with the text in Base64 and added to what the workspace holds. */
 export function tellBcIos(id: unknown, programName: unknown, base64Text: unknown, carType: unknown): void {
+  tellName(programName, carType);
+  page.bcId = id;
   const text = decodeBase64Utf8(base64Text);
   const root = text == null ? null : parseProgramText(text);
   if (!root) return;
   withDrawingHeld(() => {
-    tellName(programName, carType);
-    page.bcId = id;
-    if (loadProgram(root, false)) updateAllBlocks();
+    if (loadProgram(root, true)) updateAllBlocks();
   });
 }
 
@@ -168,11 +178,12 @@ export function addTree(): void {
 }
 
 export function clearWp(): void {
+  drawWaitingBlocks();
   getWorkspace().clear();
 }
 
 export function dom2Workspace(): void {
   clearWorkspace();
   const root = parseProgramText(page.linshi);
-  if (root) loadProgram(root, false);
+  if (root) loadProgram(root, true);
 }

@@ -87,6 +87,18 @@ function convertArguments(params: Param[], given: unknown[]): unknown[] {
   });
 }
 
+/** The functions that pass their arguments on to the robot through the native part. */
+const ROBOT_ACTIONS = new Set(['setWheel', 'turn', 'setWheelSpeed', 'lightUp', 'setLightType', 'playVoice', 'displaySEG']);
+
+/**
+ * The robot's motors, lights and sound must never be told a number that is
+ * not finite (a field or data text of a stored program can make the script
+ * pass NaN or Infinity): such a number reaches the native part as 0.
+ */
+export function finiteForRobot(value: unknown): unknown {
+  return typeof value === 'number' && !Number.isFinite(value) ? 0 : value;
+}
+
 /**
  * The script may only ever hold primitive values: an object from the native
  * part would hand the script a live page object.
@@ -140,7 +152,8 @@ export function scriptInterface(host: ScriptHost): ScriptBinder {
       const target = ('host' in fn ? host[fn.host].bind(host) : fn.call) as (...a: unknown[]) => unknown;
       const native = (...given: unknown[]) => {
         reachedOutside = true;
-        const result = target(...convertArguments(fn.params, given));
+        const args = convertArguments(fn.params, given);
+        const result = target(...(ROBOT_ACTIONS.has(fn.name) ? args.map(finiteForRobot) : args));
         return fn.noResult ? undefined : toScriptValue(fn.name, result);
       };
       interpreter.setProperty(globalObject, fn.name, interpreter.createNativeFunction(native));

@@ -2,8 +2,10 @@
 import * as Blockly from 'blockly/core';
 import { page } from './state';
 import { MEDIA_PATH, soundsPlayable } from '../core/media';
+import { limitNesting } from './nesting';
 
 function setWorkspace(workspace: Blockly.WorkspaceSvg): Blockly.WorkspaceSvg {
+  limitNesting(workspace);
   page.workspace = workspace;
   window.workspace = workspace;
   return workspace;
@@ -34,12 +36,13 @@ export function injectWorkspace(toolbox: Element): Blockly.WorkspaceSvg {
 }
 
 /**
- * Creates the editor again with a trash can as its only option. The old
- * workspace goes first, so two editors never stack in one place.
+ * Creates the editor again with a trash can as its only option besides the
+ * media folder. The old workspace goes first, so two editors never stack in
+ * one place.
  */
 export function reload(): void {
   page.workspace?.dispose();
   const div = document.getElementById('workspaceDiv');
   if (div) div.textContent = '';
-  setWorkspace(Blockly.inject('workspaceDiv', { trashcan: true }));
+  setWorkspace(Blockly.inject('workspaceDiv', { media: MEDIA_PATH, sounds: soundsPlayable(), trashcan: true }));
 }

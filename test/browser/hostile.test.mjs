@@ -58,8 +58,15 @@ function probe({ markupClass, markupFlag }) {
   const doc = new DOMParser().parseFromString(text, 'text/xml');
   const blocks = window.workspace.getAllBlocks(false);
   const markup = document.querySelector(`.${markupClass}, script:not([src]), [onerror], [onload]`);
+  // The longest text a block holds: no field or data can hold more than the page was given.
+  let longest = 0;
+  for (const b of blocks) {
+    longest = Math.max(longest, String(b.data ?? '').length);
+    for (const input of b.inputList) for (const f of input.fieldRow) if (f.name) longest = Math.max(longest, String(f.getValue() ?? '').length);
+  }
   return {
     text,
+    longest,
     wellFormed: doc.getElementsByTagName('parsererror').length === 0 && doc.documentElement.localName === 'xml',
     begins: blocks.filter((b) => b.type === 'velk_begin').length,
     chooses: blocks.filter((b) => b.type === 'velk_begin_choose').length,
@@ -129,9 +136,11 @@ test('no sequence of native calls and user actions breaks the built page', { tim
     await p.page.clock.runFor(Math.max(ms, 20));
   }
 
-  async function check(what) {
+  async function check(what, longestInput) {
     const s = await p.page.evaluate(probe, { markupClass: MARKUP_CLASS, markupFlag: MARKUP_FLAG });
     assert.deepEqual(flagged(), [], `${what}: an exception or a broken run`);
+    // An entity of a document type can blow a small text up into a huge field.
+    assert.ok(s.longest <= longestInput + 1000, `${what}: a block holds a text of ${s.longest} characters, from inputs of at most ${longestInput}`);
     assert.ok(s.wellFormed, `${what}: the program text is not well-formed:\n${s.text.slice(0, 1500)}`);
     assert.ok(s.begins <= 1 && s.chooses <= 1, `${what}: ${s.begins} start blocks and ${s.chooses} button start blocks`);
     assert.equal(s.markup, null, `${what}: outside text became markup`);
@@ -156,11 +165,13 @@ test('no sequence of native calls and user actions breaks the built page', { tim
     p.warnings.length = 0;
     try {
       let before = await p.page.evaluate(() => window.generateXml());
+      let longestInput = 0;
       for (const [i, step] of sequence.entries()) {
         figures.inputs++;
         const callsBefore = (await p.calls()).length;
+        longestInput = Math.max(longestInput, JSON.stringify(step.action)?.length ?? 0);
         await perform(step);
-        const { text } = await check(`step ${i} (${step.action.t})`);
+        const { text } = await check(`step ${i} (${step.action.t})`, longestInput);
         const calls = (await p.calls()).slice(callsBefore);
         if (calls.some((c) => c[0] === 'giveState' && c[1] === 0)) bump('runs');
         if (calls.some((c) => c[0] === 'showDialog')) bump('dialog requests');

@@ -65,8 +65,12 @@ describe('start-up', () => {
     }
   });
 
-  test('reload creates the editor again with only a trash can', async () => {
+  test('reload creates the editor again with only a trash can, on the packaged media', async () => {
     const p = await openPage(env.browser, env.server.url);
+    const elsewhere = [];
+    p.page.on('request', (r) => {
+      if (!r.url().startsWith(env.server.url) && !r.url().startsWith('data:')) elsewhere.push(r.url());
+    });
     const state = await p.page.evaluate(() => {
       const before = window.workspace;
       window.reload();
@@ -80,6 +84,11 @@ describe('start-up', () => {
     assert.deepEqual(state, { replaced: true, editors: 1, trash: true, zoom: false });
     await p.page.evaluate(() => window.tellName('p', 0));
     assert.equal(await p.page.evaluate(() => window.workspace.getAllBlocks(false).length >= 1), true);
+    // The trash can's picture and the editor's sounds come from the page's own media folder.
+    await p.page.waitForTimeout(300);
+    assert.equal(await p.page.evaluate(() => window.workspace.options.pathToMedia), './media/');
+    assert.deepEqual(elsewhere, []);
+    assert.deepEqual(p.errors, []);
     await p.close();
   });
 
@@ -127,19 +136,44 @@ describe('programs in and out', () => {
     await p.close();
   });
 
-  test('bad program texts change nothing, warn, and leave the page usable', async () => {
+  test('an unreadable program text starts the new program, loads nothing, warns, and leaves the page usable', async () => {
     const p = await openPage(env.browser, env.server.url);
-    await p.page.evaluate((text) => window.tellBc('1', 'p', text, 0), PROGRAM);
-    // The start blocks relabel themselves when the editor delivers the load's events.
-    await settle(p.page);
-    const before = await p.page.evaluate(() => window.generateXml());
-    const bad = ['<xml><block type="velk_begin"', 'garbage', '', null, 12];
-    await p.page.evaluate((texts) => {
-      for (const t of texts) window.tellBc('1', 'x', t, 1);
-      window.tellBcIos('1', 'x', '%%%', 1);
-      window.tellBcIos('1', 'x', btoa('\xff\xfe\xfd'), 1);
-    }, bad);
-    assert.equal(await p.page.evaluate(() => window.generateXml()), before);
+    // A document type whose entity blows a text of 4,000 characters up to a field of 100,000.
+    const expanding = `<!DOCTYPE xml [<!ENTITY a "${'a'.repeat(100)}">]><xml xmlns="http://www.w3.org/1999/xhtml">` +
+      `<block type="velk_turn_left" id="t" x="5" y="5"><field name="Degree">${'&a;'.repeat(1000)}</field></block></xml>`;
+    const bad = ['<xml><block type="velk_begin"', 'garbage', '', null, 12, expanding];
+    const after = await p.page.evaluate(async ([program, texts]) => {
+      const settle = () => new Promise((ok) => setTimeout(ok, 50));
+      const state = () => ({
+        name: document.getElementById('namepopText').textContent,
+        sound: !!document.querySelector('#toolboxDiv .blocklyToolboxCategoryLabel') &&
+          [...document.querySelectorAll('#toolboxDiv .blocklyToolboxCategoryLabel')].some((e) => e.textContent === 'Sound'),
+        blocks: window.workspace.getAllBlocks(false).map((b) => b.type).sort(),
+      });
+      const out = [];
+      for (const t of texts) {
+        window.tellBc('1', 'p', program, 0);
+        window.addTree();
+        await settle();
+        window.tellBc('2', 'x', t, 1);
+        await settle();
+        out.push(state());
+      }
+      for (const t of ['%%%', btoa('\xff\xfe\xfd')]) {
+        window.tellBc('1', 'p', program, 0);
+        window.addTree();
+        await settle();
+        window.tellBcIos('2', 'x', t, 1);
+        await settle();
+        out.push(state());
+      }
+      return out;
+    }, [PROGRAM, bad]);
+    // tellBc empties the workspace before it reads; tellBcIos adds to it, so the program stays.
+    assert.deepEqual(after, [
+      ...bad.map(() => ({ name: 'x', sound: false, blocks: [] })),
+      ...[1, 2].map(() => ({ name: 'x', sound: false, blocks: ['velk_begin', 'velk_begin_choose'] })),
+    ]);
     assert.ok(p.warnings.length >= bad.length + 2, p.warnings.join('\n'));
     assert.deepEqual(p.errors.filter((e) => !e.includes('404')), []);
     await p.page.evaluate(() => { window.clearWp(); window.tellName('next', 0); });
@@ -161,6 +195,39 @@ describe('programs in and out', () => {
       ['Start', 'Move', 'Lights', 'Control', 'Variables', 'Logic', 'Sensing', 'Sound', 'Detect']);
     await p.close();
   });
+});
+
+describe('the category list', () => {
+  for (const width of [1280, 1024]) {
+    test(`at ${width} px: rows as wide as the column; the selected row shows its picture by position, row 7 on pink`, async () => {
+      const p = await openPage(env.browser, env.server.url, { viewport: { width, height: 800 } });
+      await p.page.evaluate(() => window.tellName('p', 0));
+      const names = await categoryNames(p.page);
+      const seen = [];
+      for (const name of names) {
+        await clickCategory(p.page, name);
+        seen.push(await p.page.evaluate(() => {
+          const rows = [...document.querySelectorAll('#toolboxDiv .blocklyToolboxCategory')];
+          const selected = document.querySelector('#toolboxDiv .blocklyToolboxCategory.blocklyToolboxSelected');
+          const style = getComputedStyle(selected);
+          return {
+            widths: [...new Set(rows.map((r) => Math.round(r.getBoundingClientRect().width)))],
+            right: Math.max(...rows.map((r) => r.getBoundingClientRect().right)),
+            picture: style.backgroundImage.replace(/^.*\/(list_bg\d\.png).*$/, '$1'),
+            colour: style.backgroundColor,
+          };
+        }));
+      }
+      const expected = names.map((_, i) => ({
+        widths: [131],
+        right: 131,
+        picture: `list_bg${Math.min(i + 1, 7)}.png`,
+        colour: i === 6 ? 'rgb(255, 104, 180)' : 'rgb(102, 206, 254)',
+      }));
+      assert.deepEqual(seen, expected);
+      await p.close();
+    });
+  }
 });
 
 describe('start blocks on the workspace', () => {

@@ -198,6 +198,42 @@ describe('the run button on a touch screen', () => {
   });
 });
 
+describe('values that reach the robot', () => {
+  test('a stored program whose texts read as numbers that are not finite sends 0 and never waits forever', async () => {
+    // Each would have sent NaN or Infinity, and the waits of 1e999 seconds would never have ended.
+    const program = `<xml xmlns="${XHTML}">
+      <block type="velk_begin" id="beginBlock0000000001" deletable="false" x="20" y="20"><field name="Begin">Start</field><next>
+        <block type="velk_move_forward" id="moveBlock00000000001"><field name="Distance">1e999</field><data>{"speed_value":"1e999"}</data><next>
+          <block type="velk_turn_right" id="turnBlock00000000001"><field name="Turnrightdegree">x</field><next>
+            <block type="velk_set_control_waiting" id="waitBlock00000000001"><field name="led_mode">1e999</field><next>
+              <block type="velk_set_led_light" id="lightBlock0000000001"><field name="color">-1e999</field><next>
+                <block type="velk_set_note" id="noteBlock00000000001"><field name="notehidden">Infinity</field><field name="beathidden">3</field><next>
+                  <block type="velk_move_forward" id="moveBlock00000000002"><field name="Distance">1.5</field><data>{"speed_value":"45"}</data>
+                  </block></next>
+                </block></next>
+              </block></next>
+            </block></next>
+          </block></next>
+        </block></next>
+      </block>
+    </xml>`;
+    const p = await pageWith(program);
+    try {
+      await p.page.evaluate(() => window.connectSuccess());
+      // 1 s start, 0 + 0.5 s move, 1.5 s turn, 0 s wait, 1 s light, 1 s note, 1.5 + 0.5 s move: 7 s, and some ticks.
+      await p.page.clock.runFor(9000);
+      const robot = (await p.calls()).filter((c) => ['setWheel', 'turn', 'setWheelSpeed', 'setLightType', 'playVoice'].includes(c[0]));
+      assert.deepEqual(robot, [
+        ['setWheel', 0, 0], ['setWheelSpeed', 0, 0], ['turn', 0], ['setLightType', 4, 0], ['playVoice', 0, 3],
+        ['setWheel', 1.5, 45], ['setWheelSpeed', 0, 0],
+      ]);
+      assert.deepEqual((await p.calls()).slice(-2), [['giveState', 1], ['stop']], 'the run ended by itself');
+    } finally {
+      await p.close();
+    }
+  });
+});
+
 describe('the top button', () => {
   test('a press runs line B from its beginning and line A goes on where it paused', async () => {
     const p = await pageWith(BOTH_STARTS);

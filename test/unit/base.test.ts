@@ -36,6 +36,10 @@ describe('wait text', () => {
       `var start = new Date().getTime();while(true) {var end = new Date().getTime();if(end - start >= (${form} * 1000)) {break;}};\n`,
     );
   });
+
+  it.each([Infinity, -Infinity, NaN])('for %s seconds, which would never end, lasts 0', (sec) => {
+    expect(sleep(sec)).toBe(sleep(0));
+  });
 });
 
 describe('script literals', () => {

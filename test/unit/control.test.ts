@@ -66,6 +66,12 @@ describe('note and control generators', () => {
     ['empty repeat', '<block type="velk_set_control_repeat"/>', 'for(var i = 0; i < 3; i++){}\n'],
     ['empty endless repeat', '<block type="velk_set_control_repeat_always"/>', 'while(true){}\n'],
     ['empty obstacle branch', '<block type="velk_set_control_check_obstacle"/>', 'if(isObstacle()){};\n'],
+    // A wait the script would read as a number that is not finite would never end: it lasts 0 seconds.
+    ...['1e999', '-1e999', 'Infinity', 'NaN', 'abc', '1;while(true){}'].map((text): [string, string, string] => [
+      `wait of ${text}`, `<block type="velk_set_control_waiting"><field name="led_mode">${text}</field></block>`,
+      'var start = new Date().getTime();while(true) {var end = new Date().getTime();if(end - start >= 0 * 1000) {break;}};\n']),
+    ['wait of an empty text', '<block type="velk_set_control_waiting"><field name="led_mode"></field></block>',
+      'var start = new Date().getTime();while(true) {var end = new Date().getTime();if(end - start >= "" * 1000) {break;}};\n'],
   ])('%s', (_name, xml, expected) => {
     expect(code(place(ws, xml))).toBe(expected);
   });
@@ -100,7 +106,7 @@ describe('note and control generators', () => {
   it.each([
     ['time', 'velk_set_control_repeat', '3;while(true){}', 'i < "3;while(true){}"'],
     ['time', 'velk_set_control_repeat', '090', 'i < "090"'],
-    ['led_mode', 'velk_set_control_waiting', '1;while(true){}', '>= "1;while(true){}" * 1000'],
+    ['led_mode', 'velk_set_control_waiting', ' 2 ', '>= " 2 " * 1000'],
     ['notehidden', 'velk_set_note', '1);x(', 'playVoice("1);x(",0)'],
     ['beathidden', 'velk_set_note', "0);x('", 'playVoice(0,"0);x(\'")'],
   ])('a hand-edited %s of %s stays a literal', (field, type, value, part) => {

@@ -97,28 +97,41 @@ describe('loading a stored program with the drawing held', () => {
 
   it.each([
     ['a variables element after a block', `<xml xmlns="${XHTML}"><block type="velk_stop" id="s1" x="5" y="5"></block><variables></variables></xml>`],
-    ['a shadow block on top', `<xml xmlns="${XHTML}"><block type="velk_stop" id="s1" x="5" y="5"></block><shadow type="velk_stop" id="s2"></shadow></xml>`],
-  ])('a load that fails part-way (%s) leaves what the workspace had, drawn', async (_case, text) => {
-    // What the workspace holds when the load begins: the earlier program and the new program's start blocks.
-    tellName('p', 0);
-    await settle();
-    tellName('q', 0);
-    await settle();
-    const expected = withoutIds(generateXml());
-    for (const loadText of [(t: string) => tellBc('1', 'q', t, 0), (t: string) => tellBcIos('1', 'q', encodeBase64Utf8(t), 0)]) {
-      createWorkspace();
+    ['a block the editor fails to build', `<xml xmlns="${XHTML}"><block type="velk_stop" id="s1" x="5" y="5"></block><block type="test_fails_to_build" id="s2"></block></xml>`],
+  ])('a load that fails part-way (%s) leaves what the steps before the load left, drawn', async (_case, text) => {
+    Blockly.Blocks['test_fails_to_build'] = {
+      init() {
+        throw new Error('cannot build');
+      },
+    };
+    try {
+      // tellBcIos adds to the workspace: the earlier program and the new program's start blocks stay.
       tellName('p', 0);
       await settle();
-      const ws = Blockly.getMainWorkspace() as Blockly.WorkspaceSvg;
-      warn.mockClear();
-      loadText(text);
+      tellName('q', 0);
       await settle();
-      expect(withoutIds(generateXml())).toBe(expected);
-      expect(ws.getBlockById('s1')).toBeNull();
-      expect(warn.mock.calls.some((c) => String(c[0]).includes('could not be loaded'))).toBe(true);
-      for (const block of ws.getAllBlocks(false) as Blockly.BlockSvg[]) {
-        expect(block.getSvgRoot().querySelector('.blocklyPath')?.getAttribute('d')).toBeTruthy();
+      const afterTellName = withoutIds(generateXml());
+      const cases = [
+        { loadText: (t: string) => tellBc('1', 'q', t, 0), expected: withoutIds(`<xml xmlns="${XHTML}"></xml>`) },
+        { loadText: (t: string) => tellBcIos('1', 'q', encodeBase64Utf8(t), 0), expected: afterTellName },
+      ];
+      for (const { loadText, expected } of cases) {
+        createWorkspace();
+        tellName('p', 0);
+        await settle();
+        const ws = Blockly.getMainWorkspace() as Blockly.WorkspaceSvg;
+        warn.mockClear();
+        loadText(text);
+        await settle();
+        expect(withoutIds(generateXml())).toBe(expected);
+        expect(ws.getBlockById('s1')).toBeNull();
+        expect(warn.mock.calls.some((c) => String(c[0]).includes('could not be loaded'))).toBe(true);
+        for (const block of ws.getAllBlocks(false) as Blockly.BlockSvg[]) {
+          expect(block.getSvgRoot().querySelector('.blocklyPath')?.getAttribute('d')).toBeTruthy();
+        }
       }
+    } finally {
+      delete Blockly.Blocks['test_fails_to_build'];
     }
   });
 

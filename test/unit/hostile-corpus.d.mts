@@ -1,8 +1,11 @@
 import type { Arbitrary } from 'fast-check';
 
 export interface ProgramInput {
-  /** valid: a program as the page writes it; mutated: changed after; garbage: no program. */
-  kind: 'valid' | 'mutated' | 'garbage';
+  /**
+   * valid: a program as the page writes it; mutated: changed after; misplaced:
+   * valid but for blocks where they cannot connect; garbage: no program.
+   */
+  kind: 'valid' | 'mutated' | 'misplaced' | 'garbage';
   text: unknown;
 }
 
@@ -23,6 +26,10 @@ export declare const paramValue: Arbitrary<unknown>;
 export declare const validProgram: Arbitrary<ProgramInput>;
 export declare const mutatedProgram: Arbitrary<ProgramInput>;
 export declare const garbageProgram: Arbitrary<ProgramInput>;
+export declare const misplacedProgram: Arbitrary<ProgramInput>;
+export declare const doctypeProgram: Arbitrary<ProgramInput>;
+export declare const farProgram: Arbitrary<ProgramInput>;
+export declare const longBase64Program: Arbitrary<ProgramInput>;
 export declare const anyProgram: Arbitrary<ProgramInput>;
 export declare const base64Program: Arbitrary<ProgramInput>;
 export declare const dialogNumber: Arbitrary<unknown>;

@@ -260,10 +260,73 @@ export const garbageProgram = fc
   )
   .map((text) => ({ kind: 'garbage', text }));
 
+/**
+ * Pieces that the editor cannot connect where they stand, each put right after
+ * the opening tag of some block: a value block below a block, a value block in
+ * a statement input, a statement block in a value input, a button start block
+ * below a block, a block in an input that its block lacks, a block inside a
+ * shadow. Each has blocks below or inside it that must stay.
+ */
+const MISPLACED = [
+  '<next><block type="kiro_event_hir" id="mpValueBelow"><next><block type="velk_stop" id="mpBelowValue"></block></next></block></next>',
+  '<statement name="condition"><block type="kiro_detect_light" id="mpValueInside"></block></statement>',
+  '<value name="CO0"><block type="velk_stop" id="mpStatementInValue"><next><block type="velk_turn_left" id="mpBelowStatement"></block></next></block></value>',
+  '<next><block type="velk_begin_choose" id="mpButtonBelow"><next><block type="velk_stop" id="mpBelowButton"></block></next></block></next>',
+  '<statement name="NO_SUCH_INPUT"><block type="velk_stop" id="mpNoInput"><next><block type="velk_stop" id="mpBelowNoInput"></block></next></block></statement>',
+  '<value name="CO0"><shadow type="kiro_event_hir" id="mpShadow"><next><block type="velk_stop" id="mpInShadow"></block></next></shadow></value>',
+];
+
+/** A valid program with one or two blocks where they cannot connect, and perhaps a shadow at the top. */
+export const misplacedProgram = fc
+  .tuple(programShape, fc.subarray(MISPLACED, { minLength: 1, maxLength: 2 }), fc.nat(), fc.boolean())
+  .map(([[size, seed, keep], pieces, at, topShadow]) => {
+    let text = smallProgram(size, seed, keep).replace('\n</xml>', '\n<block type="velk_stop" id="mpHost" x="40" y="400"></block>\n</xml>');
+    for (const piece of pieces) {
+      const opens = occurrences(text, /<block [^>]*>/);
+      const [, end] = opens[at % opens.length];
+      text = text.slice(0, end) + piece + text.slice(end);
+    }
+    if (topShadow) text = text.replace('\n</xml>', '\n<shadow type="velk_stop" id="mpTopShadow" x="5" y="5"></shadow>\n</xml>');
+    return { kind: 'misplaced', text };
+  });
+
+/** Document types, some declaring an entity that a field then repeats. Program texts never hold one. */
+const DOCTYPES = [
+  '<!DOCTYPE xml>',
+  `<!DOCTYPE xml [<!ENTITY a "${'a'.repeat(100)}">]>`,
+  '<?xml version="1.0"?>\n<!-- saved -->\n<!DOCTYPE xml SYSTEM "program.dtd">',
+  '\uFEFF<!DOCTYPE xml [<!ENTITY x "x">]>',
+];
+
+/** A valid program behind a document type: never read, since its entities can blow a small text up. */
+export const doctypeProgram = fc
+  .tuple(programShape, fc.constantFrom(...DOCTYPES), fc.integer({ min: 1, max: 300 }))
+  .map(([[size, seed, keep], doctype, uses]) => {
+    let text = smallProgram(size, seed, keep);
+    if (doctype.includes('ENTITY a')) text = text.replace(/(<field name="[^"]*">)[^<]*/, (_m, open) => open + '&a;'.repeat(uses));
+    return { kind: 'garbage', text: doctype + text };
+  });
+
+/** Positions far outside any workspace, some beyond every number, which the editor reads back as others. */
+const FAR = fc.oneof(
+  fc.integer({ min: 21, max: 400 }).map((n) => '9'.repeat(n)),
+  fc.integer({ min: 21, max: 400 }).map((n) => '-' + '9'.repeat(n)),
+  fc.constantFrom('-99999999999999999999999', '100001', '-100001', '1' + '0'.repeat(30), '1e400', '12345678901'),
+);
+
+/** A valid program with a position of one of its stacks far out. */
+export const farProgram = fc.tuple(programShape, FAR, fc.boolean()).map(([[size, seed, keep], far, x]) => ({
+  kind: 'valid',
+  text: smallProgram(size, seed, keep).replace(x ? / x="[^"]*"/ : / y="[^"]*"/, ` ${x ? 'x' : 'y'}="${far}"`),
+}));
+
 export const anyProgram = fc.oneof(
   { weight: 2, arbitrary: validProgram },
   { weight: 3, arbitrary: mutatedProgram },
   { weight: 2, arbitrary: garbageProgram },
+  { weight: 2, arbitrary: misplacedProgram },
+  { weight: 1, arbitrary: doctypeProgram },
+  { weight: 1, arbitrary: farProgram },
 );
 
 /** Standard Base64 of a text's UTF-8 bytes (lone surrogates become U+FFFD, as any encoder makes them). */
@@ -271,16 +334,27 @@ export function base64Utf8(text) {
   return Buffer.from(textOf(text), 'utf8').toString('base64');
 }
 
+/**
+ * The Base64 of a valid program made long by blanks between its blocks: a
+ * large program's own text is megabytes long, and a check of Base64 that
+ * backtracks runs out of stack on it.
+ */
+export const longBase64Program = fc.tuple(programShape, fc.integer({ min: 4_500_000, max: 6_000_000 })).map(([[size, seed, keep], blanks]) => ({
+  kind: 'valid',
+  text: base64Utf8(smallProgram(size, seed, keep).replace('\n', '\n' + ' '.repeat(blanks))),
+}));
+
 /** What the native part may pass to tellBcIos: the Base64 of a program, or Base64 that is broken. */
 export const base64Program = fc.oneof(
-  { weight: 4, arbitrary: anyProgram.map((p) => ({ kind: p.kind, text: typeof p.text === 'string' ? base64Utf8(p.text) : p.text })) },
+  { weight: 24, arbitrary: anyProgram.map((p) => ({ kind: p.kind, text: typeof p.text === 'string' ? base64Utf8(p.text) : p.text })) },
+  { weight: 1, arbitrary: longBase64Program },
   {
-    weight: 1,
+    weight: 6,
     arbitrary: fc.constantFrom('!!notbase64!!', 'AAA', '====', '/w==', Buffer.from([0xff, 0xfe, 0x80]).toString('base64'), '').map(
       (text) => ({ kind: 'garbage', text }),
     ),
   },
-  { weight: 1, arbitrary: validProgram.map((p) => ({ kind: 'garbage', text: base64Utf8(p.text).slice(0, -3) })) },
+  { weight: 6, arbitrary: validProgram.map((p) => ({ kind: 'garbage', text: base64Utf8(p.text).slice(0, -3) })) },
 );
 
 /** Dialog numbers: every row's, the page's own, and ones no row has, as texts and as other kinds. */

@@ -10,7 +10,7 @@ import { vi, type MockInstance } from 'vitest';
 import fc from 'fast-check';
 import { createWorkspace, installBridge, flushEvents, Blockly, XHTML, type Call, generator } from './workspace';
 import { installEntryPoints } from '../../src/page/entry-points';
-import { generateXml, addTree } from '../../src/page/program';
+import { generateXml, addTree, countsAsOne } from '../../src/page/program';
 import { workspaceToText } from '../../src/page/program-text';
 import { checkRunningState, onRunButtonClick, resetRunner, STATEMENT_PREFIX } from '../../src/page/runner';
 import { resetRobotState } from '../../src/page/robot-state';
@@ -518,13 +518,17 @@ export class HostilePage {
       case 'tellBcIos': {
         const source = a.t === 'tellBc' ? a.program.text : decodeForTest(a.program.text);
         const root = source === null ? null : programRoot(source);
-        if (!root) return unchanged('the program text could not be read');
-        if (a.program.kind !== 'valid') return;
-        const ids = [...root.getElementsByTagName('block')].map((b) => b.getAttribute('id')!);
+        if (!root) return this.checkUnreadableLoad(a, before);
+        const { kind } = a.program;
+        if (kind !== 'valid' && kind !== 'misplaced') return;
+        // A misplaced start block may come to the top as a surplus one, which goes; every other block stays.
+        const elements = [...root.getElementsByTagName('block')];
+        const kept = kind === 'valid' ? elements : elements.filter((b) => !b.getAttribute('type')?.startsWith('velk_begin'));
+        const ids = kept.map((b) => b.getAttribute('id')!);
         const now = new Set(this.blocks().map((b) => b.id));
         const lost = ids.filter((id) => !now.has(id));
-        if (lost.length) throw new Error(`a valid program lost blocks ${lost.join(', ')} on loading`);
-        if (a.t === 'tellBc' && now.size !== ids.length) throw new Error(`tellBc left ${now.size} blocks for a program of ${ids.length}`);
+        if (lost.length) throw new Error(`a ${kind} program lost blocks ${lost.join(', ')} on loading`);
+        if (a.t === 'tellBc' && kind === 'valid' && now.size !== ids.length) throw new Error(`tellBc left ${now.size} blocks for a program of ${ids.length}`);
         return;
       }
       case 'returnDialogParam':
@@ -553,6 +557,22 @@ export class HostilePage {
       default:
         return;
     }
+  }
+
+  /**
+   * A text that cannot be read still starts the new program: its name, car
+   * type and toolbox; tellBc empties the workspace, tellBcIos keeps it.
+   */
+  private checkUnreadableLoad(a: Action & { t: 'tellBc' | 'tellBcIos' }, before: ReturnType<HostilePage['snapshot']>): void {
+    const same = (x: unknown, y: unknown) => Object.is(x, y);
+    if (!same(page.codeName, a.name) || !same(page.carMode, a.car) || !same(page.bcId, a.id)) {
+      throw new Error(`an unreadable program text did not take the new name, car type and id: ${String(page.codeName)}, ${String(page.carMode)}, ${String(page.bcId)}`);
+    }
+    if (countsAsOne(a.car) && document.querySelector('#toolbox .category_voice')) throw new Error('car type 1 with an unreadable text kept the Sound category');
+    const now = new Set(this.blocks().map((b) => b.id));
+    if (a.t === 'tellBc' && now.size) throw new Error(`tellBc with an unreadable text left ${now.size} blocks`);
+    const lost = before.ids.filter((id) => !now.has(id));
+    if (a.t === 'tellBcIos' && lost.length) throw new Error(`tellBcIos with an unreadable text lost blocks ${lost.join(', ')}`);
   }
 
   /** The native part gets only what it can use. */
@@ -641,12 +661,16 @@ const DIALOG_TYPES: Record<string, readonly string[]> = {
 export function programRoot(text: unknown): Element | null {
   if (typeof text !== 'string') return null;
   const doc = new DOMParser().parseFromString(text, 'text/xml');
-  if (doc.getElementsByTagName('parsererror').length) return null;
+  // A document type can declare entities that blow a small text up; program texts never hold one.
+  if (doc.getElementsByTagName('parsererror').length || doc.doctype) return null;
   return doc.documentElement.localName.toLowerCase() === 'xml' ? doc.documentElement : null;
 }
 
 function decodeForTest(base64: unknown): string | null {
-  if (typeof base64 !== 'string' || !/^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/.test(base64)) return null;
+  if (typeof base64 !== 'string') return null;
+  // Length, padding and alphabet: a pattern over the groups of four runs out of stack on long texts.
+  const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
+  if (base64.length % 4 !== 0 || /[^A-Za-z0-9+/]/.test(base64.slice(0, base64.length - padding))) return null;
   try {
     return new TextDecoder('utf-8', { fatal: true }).decode(Buffer.from(base64, 'base64'));
   } catch {

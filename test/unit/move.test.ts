@@ -37,6 +37,9 @@ describe('move generators', () => {
     ['default backward', '<block type="velk_move_backward"/>', 'setWheel(-10,-30);\n' + sleep(10) + stopAndSettle],
     ['forward 2.5 s at 45', '<block type="velk_move_forward"><field name="Distance">2.5</field><data>{"speed_value":"45"}</data></block>',
       'setWheel(2.5,45);\n' + sleep(2.5) + stopAndSettle],
+    // A run time that is not finite goes to the robot as 0, and its wait would never end: it lasts 0 seconds.
+    ['forward for 1e999 s', '<block type="velk_move_forward"><field name="Distance">1e999</field></block>',
+      'setWheel(Infinity,30);\nvar start = new Date().getTime();while(true) {var end = new Date().getTime();if(end - start >= (0 * 1000)) {break;}};\n' + stopAndSettle],
     ['forward at speed 0 stops at once', '<block type="velk_move_forward"><data>{"speed_value":"0"}</data></block>',
       'setWheel(10,0);\n' + sleep(0) + stopAndSettle],
     ['backward at speed 0 writes 0, not -0', '<block type="velk_move_backward"><data>{"speed_value":"0"}</data></block>',

@@ -2,6 +2,7 @@ import { describe, it, expect, beforeEach, vi, afterEach } from 'vitest';
 import { installBridge, settle, Blockly, setUpPageTest, tearDownPageTest } from './workspace';
 import { tellName, tellBc, tellBcIos, getXml, generateXml, clearWp, changeTree, addTree, countsAsOne } from '../../src/page/program';
 import { encodeBase64Utf8 } from '../../src/page/program-text';
+import { page } from '../../src/page/state';
 
 
 describe('program text', () => {
@@ -40,16 +41,40 @@ describe('program text', () => {
     expect(countsAsOne(car)).toBe(one);
   });
 
-  it('keeps the workspace when a stored text cannot be read', async () => {
+  const UNREADABLE: [string, 'tellBc' | 'tellBcIos', unknown, RegExp][] = [
+    ['truncated XML', 'tellBc', '<xml><block', /not well-formed/],
+    ['no XML at all', 'tellBc', 'not xml', /not well-formed/],
+    ['another root', 'tellBc', '<html></html>', /root <html>/],
+    ['no text', 'tellBc', null, /not a text/],
+    ['a number', 'tellBc', 42, /not a text/],
+    ['a document type', 'tellBc', '<!DOCTYPE xml><xml></xml>', /document type/],
+    ['broken Base64', 'tellBcIos', '!!notbase64!!', /not valid Base64/],
+    ['Base64 of bytes that are no UTF-8', 'tellBcIos', btoa(String.fromCharCode(0xff, 0xfe, 0x80)), /not valid UTF-8/],
+    ['Base64 of a text that is no XML', 'tellBcIos', encodeBase64Utf8('not xml'), /not well-formed/],
+  ];
+
+  it.each(UNREADABLE)('an unreadable text (%s) still starts the new program, then loads nothing', async (_what, entry, text, problem) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    tellName('p', 0);
+    const OLD = '<xml xmlns="http://www.w3.org/1999/xhtml"><block type="velk_begin" id="old" deletable="false" x="5" y="5"><next><block type="velk_stop" id="oldStop"></block></next></block></xml>';
+    tellBc('1', 'old program', OLD, 0);
     await settle();
-    const before = generateXml();
-    for (const bad of ['<xml><block', 'not xml', '<html></html>', null, 42]) tellBc('1', 'q', bad, 0);
-    tellBcIos('1', 'q', '!!notbase64!!', 0);
-    tellBcIos('1', 'q', btoa(String.fromCharCode(0xff, 0xfe, 0x80)), 0);
-    expect(generateXml()).toBe(before);
-    expect(warn).toHaveBeenCalled();
+    warn.mockClear();
+    (entry === 'tellBc' ? tellBc : tellBcIos)('2', 'new program', text, 1);
+    await settle();
+    await settle();
+    const ws = Blockly.getMainWorkspace();
+    expect(page).toMatchObject({ codeName: 'new program', carMode: 1, bcId: '2' });
+    expect(document.getElementById('namepopText')!.textContent).toBe('new program');
+    expect([...document.getElementById('toolbox')!.children].map((c) => c.getAttribute('class'))).not.toContain('category_voice');
+    const ids = ws.getAllBlocks(false).map((b) => b.id);
+    if (entry === 'tellBc') {
+      // The emptying happened; the text loaded nothing.
+      expect(ids).toEqual([]);
+    } else {
+      // Nothing is emptied: the earlier program stays, and its start block keeps the one-only rule's place.
+      expect(ids.sort()).toEqual(['old', 'oldStop']);
+    }
+    expect(warn.mock.calls.some((c) => problem.test(String(c[0])))).toBe(true);
   });
 
   it('loads the known blocks of a text that holds an unknown type', async () => {

@@ -35,7 +35,7 @@ describe('the robot set', () => {
     registerRobotBlocks(generator);
     expect(Object.keys(robotGenerators).sort()).toEqual([...TYPES].sort());
     for (const type of TYPES) {
-      expect(Blockly.Blocks[type], type).toBe(robotBlocks[type]);
+      expect(Blockly.Blocks[type]?.init, type).toBe(robotBlocks[type].init);
       expect(generator.forBlock[type], type).toBe(robotGenerators[type]);
       expect(other.forBlock[type], type).toBeUndefined();
       expect(javascriptGenerator.forBlock[type], type).toBeUndefined();

@@ -17,6 +17,7 @@ import { page } from '../../src/page/state';
 import { heldFocusTree, resetRunner, setUpRunner } from '../../src/page/runner';
 import { resetRobotState } from '../../src/page/robot-state';
 import { installEditorTuning } from '../../src/page/editor-tuning';
+import { limitNesting } from '../../src/page/nesting';
 
 export type Call = [string, ...unknown[]];
 
@@ -76,6 +77,7 @@ export function createWorkspace(options: { language?: 'en' | 'zh'; toolbox?: boo
     sounds: false,
     toolbox: options.toolbox === false ? undefined : document.getElementById('toolbox')!,
   });
+  limitNesting(workspace);
   page.workspace = workspace;
   page.voiceChild = null;
   page.codeName = '';

@@ -6,6 +6,7 @@
  */
 import * as Blockly from 'blockly/core';
 import type { JavascriptGenerator } from 'blockly/javascript';
+import { guardChangeHandlers } from '../shared/guard';
 import { makeGeneratorSafe } from '../shared/generator-safety';
 import { type BlockRecord, type Generator, selecting, withSelectionHeld } from './base';
 import { resetGenerationVariables } from './generation-variables';
@@ -43,7 +44,7 @@ export const earlierGenerators: Record<string, Generator> = Object.fromEntries(
  * five generation-time variables to 0.
  */
 export function registerEarlierBlocks(generator: JavascriptGenerator): void {
-  Blockly.common.defineBlocks(earlierBlocks);
+  Blockly.common.defineBlocks(guardChangeHandlers(earlierBlocks));
   Object.assign(generator.forBlock, earlierGenerators);
   makeGeneratorSafe(generator);
   const blockToCode = generator.blockToCode.bind(generator);

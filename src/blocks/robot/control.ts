@@ -9,6 +9,7 @@ import { picture, statusPicture } from '../shared/pictures';
 import { isTapOn } from '../shared/tap';
 import { sleep } from '../shared/wait-text';
 import { quoteSingle, scriptValue } from '../shared/script-text';
+import { waitSeconds } from '../shared/wait-text';
 import { ReadOnlyFieldTextInput } from '../../fields/read-only-text-input';
 
 const SOUND_HUE = 232;
@@ -179,7 +180,7 @@ export const controlGenerators: Record<string, Generator> = {
   // This wait has no parentheses around the multiplication, unlike the shared wait text.
   velk_set_control_waiting: (block) =>
     'var start = new Date().getTime();while(true) {var end = new Date().getTime();' +
-    `if(end - start >= ${scriptValue(fieldText(block, 'led_mode'))} * 1000) {break;}};\n`,
+    `if(end - start >= ${waitSeconds(fieldText(block, 'led_mode'))} * 1000) {break;}};\n`,
   velk_set_control_waiting_topbutton_press: (block) =>
     `while(!checkRobotButtonState()){highlightBlock(${quoteSingle(block.id)})};\n`,
   velk_set_control_repeat: (block, generator) => {

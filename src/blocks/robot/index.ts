@@ -5,6 +5,7 @@
 import * as Blockly from 'blockly/core';
 import { type BlockRecord, type Generator, resetDialogThrottle } from './base';
 import type { RobotGenerator } from './generator';
+import { guardChangeHandlers } from '../shared/guard';
 import { startBlocks, startGenerators } from './start';
 import { moveBlocks, moveGenerators } from './move';
 import { ledBlocks, ledGenerators } from './led';
@@ -44,7 +45,7 @@ export const robotGenerators: Record<string, Generator> = {
  * moment the set is loaded.
  */
 export function registerRobotBlocks(generator: RobotGenerator): void {
-  Blockly.common.defineBlocks(robotBlocks);
+  Blockly.common.defineBlocks(guardChangeHandlers(robotBlocks));
   Object.assign(generator.forBlock, robotGenerators);
   resetDialogThrottle();
 }

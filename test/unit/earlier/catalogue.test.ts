@@ -86,7 +86,7 @@ describe('registration', () => {
     expect(Blockly.Blocks.velk_begin).toBeUndefined();
     expect(generator.forBlock.velk_begin).toBeUndefined();
     createEarlierWorkspace();
-    for (const { type } of CATALOGUE) expect(Blockly.Blocks[type], type).toBe(earlierBlocks[type]);
+    for (const { type } of CATALOGUE) expect(Blockly.Blocks[type]?.init, type).toBe(earlierBlocks[type].init);
     expect(Object.keys(generator.forBlock).sort()).toEqual(CATALOGUE.map((r) => r.type).filter((t) => t !== 'velk_use_var').sort());
     expect(Object.keys(earlierGenerators)).toHaveLength(23);
     // The editor's shared generator is left alone.
