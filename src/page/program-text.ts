@@ -15,6 +15,9 @@ export function workspaceToText(workspace: Blockly.Workspace): string {
     for (const block of Array.from(dom.getElementsByTagName(name))) block.removeAttribute('movable');
   }
   keepWellFormed(dom);
+  // A block can come to lie beyond the bound that loading keeps (one unplugged
+  // from a stack at the bound); saved as it is, it would move on the next load.
+  keepPositionsInRange(dom, false);
   const text = prettyText(dom);
   // Stored program texts carry the XHTML namespace on their root.
   return text.replace(/^<xml xmlns="[^"]*"/, `<xml xmlns="${XHTML}"`);
@@ -380,20 +383,20 @@ export const POSITION_LIMIT = 100_000;
  * is saved in exponent form, so a program moved its block on every save and
  * load; one beyond every number broke the block's place altogether.
  */
-function keepPositionsInRange(root: Element): void {
-  for (const top of childElements(root).filter(isBlockElement)) keepInRange(top, ['x', 'y'], 'position');
+function keepPositionsInRange(root: Element, warn = true): void {
+  for (const top of childElements(root).filter(isBlockElement)) keepInRange(top, ['x', 'y'], 'position', warn);
   // A block comment's size is read and saved the same way.
-  for (const comment of Array.from(root.getElementsByTagNameNS('*', 'comment'))) keepInRange(comment, ['w', 'h'], 'comment size');
+  for (const comment of Array.from(root.getElementsByTagNameNS('*', 'comment'))) keepInRange(comment, ['w', 'h'], 'comment size', warn);
 }
 
-function keepInRange(element: Element, names: string[], what: string): void {
+function keepInRange(element: Element, names: string[], what: string, warn: boolean): void {
   for (const name of names) {
     const value = element.getAttribute(name);
     if (value === null) continue;
     const n = parseInt(value, 10);
     if (Number.isNaN(n) || Math.abs(n) <= POSITION_LIMIT) continue;
     const owner = element.closest('block')?.getAttribute('id') ?? element.getAttribute('id');
-    console.warn(`block ${owner}: ${what} ${name}="${value.slice(0, 40)}" is brought into range`);
+    if (warn) console.warn(`block ${owner}: ${what} ${name}="${value.slice(0, 40)}" is brought into range`);
     element.setAttribute(name, String(Math.sign(n) * POSITION_LIMIT));
   }
 }

@@ -203,6 +203,14 @@ describe('positions', () => {
     expectStableText();
   });
 
+  it('a block that came to lie beyond the bound (unplugged from a stack at it) is saved at the bound', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const ws = load(XML('<block type="velk_stop" id="s" x="5" y="99999999999999999999999"></block>'));
+    ws.getBlockById('s')!.moveBy(0, 57);
+    expect(generateXml()).toContain(`y="${POSITION_LIMIT}"`);
+    expectStableText();
+  });
+
   it('a block comment of a huge size is brought into range the same way', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     load(XML('<block type="velk_stop" id="s" x="5" y="5"><comment pinned="false" h="80" w="-99999999999999999999160">c</comment></block>'));
