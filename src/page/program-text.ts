@@ -17,7 +17,7 @@ export function workspaceToText(workspace: Blockly.Workspace): string {
   keepWellFormed(dom);
   // A block can come to lie beyond the bound that loading keeps (one unplugged
   // from a stack at the bound); saved as it is, it would move on the next load.
-  keepPositionsInRange(dom, false);
+  if (keepPositionsInRange(dom, false)) sortTopBlocks(dom, workspace.RTL);
   const text = prettyText(dom);
   // Stored program texts carry the XHTML namespace on their root.
   return text.replace(/^<xml xmlns="[^"]*"/, `<xml xmlns="${XHTML}"`);
@@ -383,13 +383,37 @@ export const POSITION_LIMIT = 100_000;
  * is saved in exponent form, so a program moved its block on every save and
  * load; one beyond every number broke the block's place altogether.
  */
-function keepPositionsInRange(root: Element, warn = true): void {
-  for (const top of childElements(root).filter(isBlockElement)) keepInRange(top, ['x', 'y'], 'position', warn);
+function keepPositionsInRange(root: Element, warn = true): boolean {
+  let changed = false;
+  for (const top of childElements(root).filter(isBlockElement)) changed = keepInRange(top, ['x', 'y'], 'position', warn) || changed;
   // A block comment's size is read and saved the same way.
-  for (const comment of Array.from(root.getElementsByTagNameNS('*', 'comment'))) keepInRange(comment, ['w', 'h'], 'comment size', warn);
+  for (const comment of Array.from(root.getElementsByTagNameNS('*', 'comment'))) {
+    changed = keepInRange(comment, ['w', 'h'], 'comment size', warn) || changed;
+  }
+  return changed;
 }
 
-function keepInRange(element: Element, names: string[], what: string, warn: boolean): void {
+/**
+ * The editor saves its top blocks in the order of their places, and a load
+ * gives them back in the order of their places; once positions were brought
+ * to the bound, the saved order must be that of the positions as saved, or
+ * the next save would order the blocks otherwise.
+ */
+function sortTopBlocks(root: Element, rtl: boolean): void {
+  const blocks = childElements(root).filter(isBlockElement);
+  const slant = Math.sin((Blockly.Workspace.SCAN_ANGLE * Math.PI) / 180) * (rtl ? -1 : 1);
+  const place = (b: Element) => (parseInt(b.getAttribute('y') ?? '0', 10) || 0) + slant * (parseInt(b.getAttribute('x') ?? '0', 10) || 0);
+  const sorted = [...blocks].sort((a, b) => place(a) - place(b));
+  const holders = blocks.map((b) => {
+    const holder = root.ownerDocument.createComment('');
+    root.replaceChild(holder, b);
+    return holder;
+  });
+  sorted.forEach((b, i) => root.replaceChild(b, holders[i]));
+}
+
+function keepInRange(element: Element, names: string[], what: string, warn: boolean): boolean {
+  let changed = false;
   for (const name of names) {
     const value = element.getAttribute(name);
     if (value === null) continue;
@@ -398,7 +422,9 @@ function keepInRange(element: Element, names: string[], what: string, warn: bool
     const owner = element.closest('block')?.getAttribute('id') ?? element.getAttribute('id');
     if (warn) console.warn(`block ${owner}: ${what} ${name}="${value.slice(0, 40)}" is brought into range`);
     element.setAttribute(name, String(Math.sign(n) * POSITION_LIMIT));
+    changed = true;
   }
+  return changed;
 }
 
 export const START_TYPES = ['velk_begin', 'velk_begin_choose'];

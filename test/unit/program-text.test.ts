@@ -211,6 +211,16 @@ describe('positions', () => {
     expectStableText();
   });
 
+  it('blocks beyond the bound are saved in the order of their saved places', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const far = '99999999999999999999999';
+    const ws = load(XML(`<block type="velk_stop" id="a" x="20" y="${far}"></block><block type="velk_stop" id="b" x="53" y="${far}"></block>`));
+    ws.getBlockById('a')!.moveBy(0, 82);
+    ws.getBlockById('b')!.moveBy(0, 57);
+    expect(generateXml().indexOf('id="a"')).toBeLessThan(generateXml().indexOf('id="b"'));
+    expectStableText();
+  });
+
   it('a block comment of a huge size is brought into range the same way', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     load(XML('<block type="velk_stop" id="s" x="5" y="5"><comment pinned="false" h="80" w="-99999999999999999999160">c</comment></block>'));
