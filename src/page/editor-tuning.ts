@@ -6,6 +6,7 @@
  * drawing is called around the loads that use it.
  */
 import * as Blockly from 'blockly/core';
+import { selectOrHold, withSelectionHeld } from '../blocks/shared/selection-hold';
 import type { RobotGenerator } from '../blocks/robot/generator';
 
 export interface TuningParts {
@@ -20,7 +21,7 @@ let installed = false;
 
 /** Installs the speed-ups; a second call only takes the new parts. */
 export function installEditorTuning(parts: TuningParts): void {
-  parts.generator.selectBlock = selectHeld;
+  parts.generator.selectBlock = selectOrHold;
   focusHeldIn = parts.focusHeldIn;
   if (installed) return;
   installed = true;
@@ -86,27 +87,7 @@ function lookUpBlocksInTable(): void {
 // over many endless repeats restyled the workspace once for each, though only
 // the last selection can be seen.
 
-/** The block to select once the held selection is let go; undefined while none is held. */
-let heldSelection: Blockly.BlockSvg | null | undefined;
-
-function selectHeld(block: Blockly.BlockSvg): void {
-  if (heldSelection !== undefined) heldSelection = block;
-  else Blockly.getFocusManager().focusNode(block);
-}
-
-/** Runs `fn` (generating script text) with selections held back: only the last one is made, when `fn` is done. */
-export function withSelectionHeld<T>(fn: () => T): T {
-  if (heldSelection !== undefined) return fn();
-  heldSelection = null;
-  try {
-    return fn();
-  } finally {
-    // `fn` may have set it meanwhile.
-    const block = heldSelection as Blockly.BlockSvg | null;
-    heldSelection = undefined;
-    if (block && !block.isDisposed()) Blockly.getFocusManager().focusNode(block);
-  }
-}
+export { withSelectionHeld };
 
 // ---------------------------------------------------------------------------
 // Drawing held during a load.

@@ -5,6 +5,7 @@
  * script reads them, and the selection that every generator makes.
  */
 import * as Blockly from 'blockly/core';
+import { selectOrHold, withSelectionHeld } from '../shared/selection-hold';
 import type { JavascriptGenerator } from 'blockly/javascript';
 import { isTapOn } from '../shared/tap';
 import { numberForm } from '../shared/script-text';
@@ -81,9 +82,6 @@ export function computedNumber(block: Blockly.Block, n: number, what: string): s
   return '0';
 }
 
-/** The block to select once the outermost generation is done; undefined while none is under way. */
-let heldSelection: Blockly.BlockSvg | null | undefined;
-
 /**
  * Every generator makes its block the selected one as its last step. Within
  * one stack only the last of these selections can be seen, so while a stack is
@@ -91,21 +89,10 @@ let heldSelection: Blockly.BlockSvg | null | undefined;
  */
 export function selectBlock(block: Blockly.Block): void {
   if (!(block instanceof Blockly.BlockSvg) || !block.workspace.rendered) return;
-  if (heldSelection !== undefined) heldSelection = block;
-  else Blockly.getFocusManager().focusNode(block);
+  selectOrHold(block);
 }
 
-export function withSelectionHeld<T>(fn: () => T): T {
-  if (heldSelection !== undefined) return fn();
-  heldSelection = null;
-  try {
-    return fn();
-  } finally {
-    const block = heldSelection as Blockly.BlockSvg | null;
-    heldSelection = undefined;
-    if (block && !block.isDisposed()) Blockly.getFocusManager().focusNode(block);
-  }
-}
+export { withSelectionHeld };
 
 /** A generator that selects its block as its last step, after its inputs are generated. */
 export function selecting(generate: Generator): Generator {
