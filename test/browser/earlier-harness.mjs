@@ -6,12 +6,14 @@ import { blockCentre } from './harness.mjs';
 /**
  * Opens dist/earlier.html in a context of its own. A request that leaves the
  * test's server is aborted and recorded in `remote`; one that fails, or
- * answers 400 or more, in `failed`. `hasTouch`: a touch screen without hover, as the phone's.
+ * answers 400 or more, in `failed`; the paths of those that load, in `loaded`.
+ * `hasTouch`: a touch screen without hover, as the phone's; `beforeLoad`: a
+ * script installed before the page's own.
  */
-export async function openEarlierPage(browser, baseUrl, viewport = { width: 1280, height: 800 }, { hasTouch = false } = {}) {
+export async function openEarlierPage(browser, baseUrl, viewport = { width: 1280, height: 800 }, { hasTouch = false, beforeLoad = null } = {}) {
   const context = await browser.newContext({ viewport, hasTouch });
   const page = await context.newPage();
-  const p = { page, context, warnings: [], errors: [], failed: [], remote: [] };
+  const p = { page, context, warnings: [], errors: [], failed: [], remote: [], loaded: [] };
   page.on('console', (m) => {
     if (m.type() === 'warning') p.warnings.push(m.text());
     else if (m.type() === 'error') p.errors.push(m.text());
@@ -20,6 +22,7 @@ export async function openEarlierPage(browser, baseUrl, viewport = { width: 1280
   page.on('requestfailed', (r) => p.failed.push(r.url()));
   page.on('response', (r) => {
     if (r.status() >= 400) p.failed.push(`${r.status()} ${r.url()}`);
+    else p.loaded.push(r.url().slice(baseUrl.length));
   });
   await context.route('**/*', (route) => {
     const url = route.request().url();
@@ -27,6 +30,7 @@ export async function openEarlierPage(browser, baseUrl, viewport = { width: 1280
     p.remote.push(url);
     return route.abort();
   });
+  if (beforeLoad) await page.addInitScript(beforeLoad);
   await page.goto(baseUrl + 'earlier.html');
   await page.waitForFunction(() => window.workspace && window.javascriptGenerator);
   await page.evaluate(installEditorLog);

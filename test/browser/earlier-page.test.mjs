@@ -5,6 +5,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { usePage, blockCentre } from './harness.mjs';
+import { openEarlierPage } from './earlier-harness.mjs';
 
 const env = usePage();
 
@@ -29,31 +30,9 @@ function nativeRecorder() {
 
 /** Opens dist/earlier.html; every request must stay on the test's own server and succeed. */
 async function openEarlier() {
-  const context = await env.browser.newContext({ viewport: { width: 1280, height: 800 } });
-  const page = await context.newPage();
-  const p = { page, context, warnings: [], errors: [], failed: [], remote: [], loaded: [] };
-  page.on('console', (m) => {
-    if (m.type() === 'warning') p.warnings.push(m.text());
-    else if (m.type() === 'error') p.errors.push(m.text());
-  });
-  page.on('pageerror', (e) => p.errors.push(String(e)));
-  page.on('requestfailed', (r) => p.failed.push(r.url()));
-  page.on('response', (r) => {
-    if (r.status() >= 400) p.failed.push(`${r.status()} ${r.url()}`);
-    else p.loaded.push(r.url().slice(env.server.url.length));
-  });
-  await context.route('**/*', (route) => {
-    const url = route.request().url();
-    if (url.startsWith(env.server.url) || url.startsWith('data:')) return route.continue();
-    p.remote.push(url);
-    return route.abort();
-  });
-  await page.addInitScript(nativeRecorder);
-  await page.goto(env.server.url + 'earlier.html');
-  await page.waitForFunction(() => window.workspace && window.javascriptGenerator);
-  await page.waitForLoadState('networkidle');
-  p.nativeCalls = () => page.evaluate(() => window.__nativeCalls);
-  p.close = () => context.close();
+  const p = await openEarlierPage(env.browser, env.server.url, undefined, { beforeLoad: nativeRecorder });
+  await p.page.waitForLoadState('networkidle');
+  p.nativeCalls = () => p.page.evaluate(() => window.__nativeCalls);
   return p;
 }
 
